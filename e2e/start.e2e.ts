@@ -1,0 +1,123 @@
+import { expect, test } from '@playwright/test';
+import {
+  expectRoute,
+  passSplash,
+  passSplashAndLanding,
+  scriptServer,
+  startApp,
+  storedValue,
+} from './support';
+
+const children = [
+  { studentID: '31', name: 'Asha Rao', photo: 'asha.png' },
+  { studentID: 32, name: 'Ravi Rao', photo: 'ravi.png' },
+];
+
+test('a fresh install: splash 3000 ms after ready, landing 400 ms, then registration', async ({
+  page,
+}) => {
+  await startApp(page, { pausedClock: true, device: { readyManually: true } });
+  await expectRoute(page, '/loader');
+  await expect(page.getByRole('img', { name: 'My App' })).toBeVisible();
+
+  // The splash counts from the platform's ready report, not from its own start.
+  await page.clock.runFor(5000);
+  await expectRoute(page, '/loader');
+  await page.evaluate(() => window.simulatedDevice!.reportReady());
+  await page.clock.runFor(2999);
+  await expectRoute(page, '/loader');
+  await page.clock.runFor(1);
+  await expectRoute(page, '/landing');
+  await page.clock.runFor(399);
+  await expectRoute(page, '/landing');
+  await page.clock.runFor(1);
+  await expectRoute(page, '/register');
+});
+
+for (const [what, url] of [
+  ['an address that names no screen', './#/nowhere/at/all'],
+  ['the side-menu container alone', './#/app'],
+  ['an empty address', './'],
+]) {
+  test(`${what} opens the splash screen`, async ({ page }) => {
+    await startApp(page, { url, pausedClock: true });
+    await expectRoute(page, '/loader');
+  });
+}
+
+test('a stored parent: children requested with the stored number, then home', async ({ page }) => {
+  const requests = await scriptServer(page, '/api/get_studentdetails', children);
+  await startApp(page, {
+    stored: { parentinfo: [{ parentsID: '12', name: 'R. Rao' }] },
+    pausedClock: true,
+  });
+  await passSplashAndLanding(page);
+  await expectRoute(page, '/app/homescreen');
+  expect(requests.map((r) => r.postData())).toEqual(['parentid=12']);
+  expect(requests[0]!.headers()['content-type']).toBe(
+    'application/x-www-form-urlencoded; charset=UTF-8',
+  );
+  expect(JSON.parse((await storedValue(page, 'studentinfo'))!)).toEqual(children);
+});
+
+for (const [what, parentinfo] of [
+  ['parent number "0"', [{ parentsID: '0' }]],
+  ['an empty parent list', []],
+  ['a parent without a number', [{ name: 'R. Rao' }]],
+  ['a stored parent list that is not valid JSON', '[{"parentsID":'],
+] as const) {
+  test(`${what} counts as nobody signed in: registration opens`, async ({ page }) => {
+    const requests = await scriptServer(page, '/api/get_studentdetails', children);
+    await startApp(page, { stored: { parentinfo }, pausedClock: true });
+    await passSplashAndLanding(page);
+    await expectRoute(page, '/register');
+    expect(requests).toHaveLength(0);
+  });
+}
+
+test('a children answer without a child leaves the landing screen and the store as they were', async ({
+  page,
+}) => {
+  await scriptServer(page, '/api/get_studentdetails', []);
+  await startApp(page, {
+    stored: { parentinfo: [{ parentsID: 12 }], studentinfo: [{ studentID: 1 }] },
+    pausedClock: true,
+  });
+  await passSplashAndLanding(page);
+  await page.clock.runFor(1000);
+  await expectRoute(page, '/landing');
+  expect(await storedValue(page, 'studentinfo')).toBe('[{"studentID":1}]');
+});
+
+test('on the phone while offline: the notice on splash and landing, and no move on', async ({
+  page,
+}) => {
+  await startApp(page, { device: { online: false }, pausedClock: true });
+  await expect(page.getByRole('status')).toHaveText('No Internet Connection.');
+  await passSplash(page);
+  await page.clock.runFor(400);
+  await expectRoute(page, '/landing');
+  expect(await page.evaluate(() => window.simulatedDevice!.toasts)).toEqual([
+    'No Internet Connection.',
+    'No Internet Connection.',
+  ]);
+});
+
+test('in a plain browser there is never an offline notice', async ({ page }) => {
+  await page.addInitScript(() => Object.defineProperty(navigator, 'onLine', { get: () => false }));
+  await startApp(page, { pausedClock: true });
+  await passSplashAndLanding(page);
+  await expectRoute(page, '/register');
+  await expect(page.getByText('No Internet Connection.')).toHaveCount(0);
+});
+
+test('the splash screen is kept: entered again, it does not start over', async ({ page }) => {
+  await startApp(page, { device: { online: false }, pausedClock: true });
+  await passSplash(page);
+  await page.evaluate(() => (window.location.hash = '#/loader'));
+  await expectRoute(page, '/loader');
+  await page.clock.runFor(5000);
+  // A splash built anew would have moved on to landing again, with a third notice.
+  await expectRoute(page, '/loader');
+  expect(await page.evaluate(() => window.simulatedDevice!.toasts)).toHaveLength(2);
+});

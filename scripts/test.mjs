@@ -1,0 +1,76 @@
+// `npm test`: type-check, lint, unit tests and browser tests, in that order,
+// then one closing line that counts the tests. `--browser-only` runs the
+// browser tests alone.
+
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { findChromium } from './find-chromium.mjs';
+
+const browserOnly = process.argv.includes('--browser-only');
+const reports = '.test-reports';
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+
+function run(title, command, args, env = {}) {
+  console.log(`\n── ${title} ──`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  return result.status === 0;
+}
+
+function readJson(path) {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+const chromium = findChromium();
+if (!chromium) process.exit(1);
+
+const steps = [];
+if (!browserOnly) {
+  steps.push(() => run('type-check', 'npx', ['vue-tsc', '--build']));
+  steps.push(
+    () => run('lint', 'npx', ['eslint', '.']) && run('format', 'npx', ['prettier', '--check', '.']),
+  );
+  steps.push(() =>
+    run('unit tests', 'npx', [
+      'vitest',
+      'run',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${reports}/unit.json`,
+    ]),
+  );
+}
+steps.push(
+  () =>
+    run('test build', 'npx', [
+      'vite',
+      'build',
+      '--mode',
+      'e2e',
+      '--outDir',
+      'dist-e2e',
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+    ]) &&
+    run('browser tests', 'npx', ['playwright', 'test', '--reporter=list,json'], {
+      CHROMIUM_PATH: chromium,
+      PLAYWRIGHT_JSON_OUTPUT_NAME: `${reports}/browser.json`,
+    }),
+);
+
+let ok = true;
+for (const step of steps) ok = step() && ok;
+
+const unit = readJson(`${reports}/unit.json`);
+const browser = readJson(`${reports}/browser.json`);
+const passed = (unit?.numPassedTests ?? 0) + (browser?.stats?.expected ?? 0);
+const failed =
+  (unit?.numFailedTests ?? 0) + (browser?.stats?.unexpected ?? 0) + (browser?.stats?.flaky ?? 0);
+const skipped = (unit?.numPendingTests ?? 0) + (browser?.stats?.skipped ?? 0);
+console.log(`\ntests: ${passed} passed, ${failed} failed, ${skipped} skipped`);
+process.exit(ok && failed === 0 ? 0 : 1);

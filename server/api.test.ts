@@ -1,0 +1,439 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { endpoints, successTests, type Endpoint } from '../src/core/endpoints';
+import { birthDate } from './api';
+import { bodyLimit } from './http';
+import {
+  amount,
+  date,
+  digits,
+  flagOrMissing,
+  formBody,
+  html,
+  identifier,
+  matches,
+  mismatches,
+  nullable,
+  oneOf,
+  record,
+  startTestSchool,
+  text,
+  type Shape,
+  type TestSchool,
+} from './test-helpers';
+
+let school: TestSchool;
+beforeAll(async () => {
+  school = await startTestSchool();
+});
+afterAll(() => school.stop());
+
+async function answerOf(endpoint: Endpoint, fields: Record<string, string | number>) {
+  const res = await school.post(endpoint.path, fields);
+  expect(res.status).toBe(200);
+  expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+  return (await res.json()) as unknown;
+}
+
+const parent: Shape = {
+  parentsID: identifier,
+  name: text,
+  email: text,
+  phone: text,
+  father_profession: text,
+  mother_name: text,
+  address: text,
+};
+
+const student: Shape = {
+  studentID: identifier,
+  name: text,
+  photo: text,
+  registerNO: text,
+  classesID: identifier,
+  sectionID: identifier,
+  schoolyearID: identifier,
+  classinfo: record({ classes: text }),
+  section: record({ section: text }),
+  transport: nullable(record({ transportID: identifier, route: text })),
+  address: text,
+  bloodgroup: oneOf('O+', 'O-', 'A+', 'A-', 'b+', 'b-', 'Ab+', 'Ab-'),
+  sex: oneOf('Male', 'Female'),
+  dob: date,
+  religion: text,
+  email: text,
+  phone: text,
+  username: text,
+};
+
+const dayMarks = (month: unknown) =>
+  Object.entries(month as Record<string, unknown>)
+    .filter(([field]) => /^a\d+$/.test(field))
+    .every(
+      ([field, mark]) => Number(field.slice(1)) <= 31 && ['P', 'A', 'H'].includes(mark as string),
+    );
+
+describe('every call of the catalogue', () => {
+  it.each<[string, Endpoint, Record<string, string | number>, Shape, number]>([
+    ['children of a parent', endpoints.studentDetails, { parentid: 1 }, student, 3],
+    [
+      'events and notices',
+      endpoints.eventsNotices,
+      { studentid: 11 },
+      { title: html, details: html, fdate: date, tdate: date, photo: text },
+      6,
+    ],
+    [
+      'attendance months',
+      endpoints.attendance,
+      { studentid: 11 },
+      { monthyear: matches(/^(0[1-9]|1[0-2])-\d{4}$/) },
+      3,
+    ],
+    [
+      'care log',
+      endpoints.activity,
+      { studentid: 14 },
+      Object.fromEntries([
+        ['date', date],
+        ...[
+          'breakfast',
+          'milk',
+          'snack',
+          'water',
+          'lunch',
+          'sleep',
+          'urine',
+          'potty',
+          'medicine',
+        ].map((item) => [item, flagOrMissing]),
+      ]),
+      5,
+    ],
+    [
+      'exam timetable',
+      endpoints.examDetails,
+      { schoolyearID: 3, classesID: 2, sectionID: 3 },
+      { edate: date, subject: text, examfrom: text, examto: text },
+      8,
+    ],
+    [
+      'marks',
+      endpoints.marks,
+      { studentid: 11, classid: 2 },
+      { exam: text, examID: identifier, subject: text, mark: nullable(amount), finalmark: amount },
+      8,
+    ],
+    [
+      'invoices still due',
+      endpoints.invoices,
+      { studentid: 11 },
+      { invoiceID: identifier, feetype: text, amount, date },
+      3,
+    ],
+    [
+      'class timetable',
+      endpoints.routine,
+      { classesid: 2, sectionid: 3 },
+      {
+        day: oneOf('MONDAY', 'TUESDAY', 'WEDNESDAY', 'THURSDAY', 'FRIDAY', 'SATURDAY'),
+        start_time: text,
+        subject: text,
+      },
+      26,
+    ],
+  ])('%s (%s)', async (_what, endpoint, fields, shape, atLeast) => {
+    const answer = await answerOf(endpoint, fields);
+    expect(successTests[endpoint.test](answer)).toBe(true);
+    expect(Array.isArray(answer)).toBe(true);
+    const list = answer as unknown[];
+    expect(list.length).toBeGreaterThanOrEqual(atLeast);
+    for (const element of list) expect(mismatches(element, shape)).toEqual([]);
+    if (endpoint === endpoints.attendance) expect(list.every(dayMarks)).toBe(true);
+  });
+
+  it.each([
+    ['9876543210', 'Arjun Menon'],
+    ['0821234567', 'Farhan Qureshi'],
+    ['821234567', 'Farhan Qureshi'],
+  ])('registration of %s issues a code and prints it', async (mobileno, name) => {
+    const answer = (await answerOf(endpoints.parentRegistration, { mobileno })) as {
+      parentInfo: unknown[];
+      otp: string;
+    };
+    expect(successTests['parent found'](answer)).toBe(true);
+    expect(answer.parentInfo).toHaveLength(1);
+    expect(mismatches(answer.parentInfo[0], { ...parent, name: oneOf(name) })).toEqual([]);
+    expect(digits(answer.otp)).toBe(true);
+    expect(school.logLines.at(-1)).toContain(`${name}): ${answer.otp}`);
+    expect(school.snapshot().otp_codes.at(-1)).toMatchObject({ code: answer.otp });
+  });
+
+  it('answers an unknown number with an empty parent list and stores no code', async () => {
+    const before = school.snapshot();
+    const answer = await answerOf(endpoints.parentRegistration, { mobileno: 1234567890 });
+    expect(answer).toEqual({ parentInfo: [], otp: '' });
+    expect(school.snapshot()).toEqual(before);
+  });
+
+  it.each(
+    (
+      [
+        [endpoints.studentDetails, { parentid: 99 }],
+        [endpoints.eventsNotices, { studentid: 99 }],
+        [endpoints.attendance, { studentid: 99 }],
+        [endpoints.activity, { studentid: 99 }],
+        [endpoints.examDetails, { schoolyearID: 9, classesID: 2, sectionID: 3 }],
+        [endpoints.marks, { studentid: 11, classid: 4 }],
+        [endpoints.invoices, { studentid: 99 }],
+        [endpoints.routine, { classesid: 2, sectionid: 5 }],
+      ] as [Endpoint, Record<string, number>][]
+    ).map(([endpoint, fields]) => [endpoint.path, endpoint, fields] as const),
+  )('%s with ids that match nothing answers an empty list', async (_path, endpoint, fields) => {
+    expect(await answerOf(endpoint, fields)).toEqual([]);
+  });
+
+  it('gives the app the mixed forms the real server sends', async () => {
+    const children = (await answerOf(endpoints.studentDetails, { parentid: 1 })) as Record<
+      string,
+      unknown
+    >[];
+    const marks = (await answerOf(endpoints.marks, { studentid: 11, classid: 2 })) as Record<
+      string,
+      unknown
+    >[];
+    const log = (await answerOf(endpoints.activity, { studentid: 11 })) as Record<
+      string,
+      unknown
+    >[];
+    const invoices = (await answerOf(endpoints.invoices, { studentid: 11 })) as Record<
+      string,
+      unknown
+    >[];
+    const typesOf = (values: unknown[]) => new Set(values.map((v) => typeof v));
+
+    expect(children.some((c) => c.transport === null)).toBe(true);
+    expect(children.some((c) => String(c.address).split(',').length > 2)).toBe(true);
+    expect(children.some((c) => c.bloodgroup === 'b+')).toBe(true);
+    expect(typesOf(children.flatMap((c) => [c.studentID, c.classesID]))).toEqual(
+      new Set(['number', 'string']),
+    );
+    expect(marks.some((m) => m.mark === null)).toBe(true);
+    expect(typesOf(marks.map((m) => m.mark).filter((m) => m !== null))).toEqual(
+      new Set(['number', 'string']),
+    );
+    expect(typesOf(log.flatMap((day) => [day.breakfast, day.milk, day.water]))).toEqual(
+      new Set(['number', 'string']),
+    );
+    expect(log.some((day) => !('medicine' in day))).toBe(true);
+    expect(typesOf(invoices.map((i) => i.invoiceID))).toEqual(new Set(['number', 'string']));
+  });
+
+  it('does not offer a paid invoice again', async () => {
+    const listed = (await answerOf(endpoints.invoices, { studentid: 11 })) as {
+      invoiceID: unknown;
+    }[];
+    const stored = school.snapshot().invoices as {
+      invoiceID: number;
+      studentID: number;
+      paid: number;
+    }[];
+    const paid = stored.filter((i) => i.studentID === 11 && i.paid === 1).map((i) => i.invoiceID);
+    expect(paid).toHaveLength(1);
+    expect(listed.map((i) => Number(i.invoiceID))).not.toContain(paid[0]);
+  });
+});
+
+describe('bad requests', () => {
+  const form = 'application/x-www-form-urlencoded; charset=UTF-8';
+  const update = {
+    parentid: 1,
+    studentid: 11,
+    name: 'Diya Menon',
+    sex: 'Female',
+    religion: 'Hindu',
+    email: 'diya.menon@example.com',
+    phone: '9876543210',
+    address: 'Rose Villa, 12 MG Road',
+    bloodgroup: 'b+',
+    username: 'diya.menon',
+    dob: '2022-05-14',
+    photo: 'student-diya.svg',
+  };
+
+  it.each<[string, string, string, string | undefined, string, number]>([
+    ['GET of a call', 'GET', endpoints.attendance.path, undefined, '', 405],
+    ['PUT of a call', 'PUT', endpoints.updateStudent.path, form, formBody(update), 405],
+    ['an unknown call', 'POST', '/api/get_everything', form, 'studentid=11', 404],
+    ['a JSON body', 'POST', endpoints.attendance.path, 'application/json', '{"studentid":11}', 415],
+    ['a text body', 'POST', endpoints.attendance.path, 'text/plain', 'studentid=11', 415],
+    ['no content type', 'POST', endpoints.attendance.path, undefined, 'studentid=11', 415],
+    [
+      'another charset',
+      'POST',
+      endpoints.attendance.path,
+      'application/x-www-form-urlencoded; charset=ISO-8859-1',
+      'studentid=11',
+      415,
+    ],
+    [
+      'a body over the limit',
+      'POST',
+      endpoints.updateStudent.path,
+      form,
+      formBody({ ...update, address: 'x'.repeat(bodyLimit) }),
+      413,
+    ],
+    ['a missing field', 'POST', endpoints.marks.path, form, 'studentid=11', 400],
+    ['an unknown field', 'POST', endpoints.attendance.path, form, 'studentid=11&token=x', 400],
+    [
+      'a field given twice',
+      'POST',
+      endpoints.attendance.path,
+      form,
+      'studentid=11&studentid=12',
+      400,
+    ],
+    [
+      'an id that is not a number',
+      'POST',
+      endpoints.attendance.path,
+      form,
+      'studentid=eleven',
+      400,
+    ],
+    ['an empty id', 'POST', endpoints.invoices.path, form, 'studentid=', 400],
+    [
+      'a phone number with letters',
+      'POST',
+      endpoints.parentRegistration.path,
+      form,
+      'mobileno=98765x',
+      400,
+    ],
+    ['broken percent-encoding', 'POST', endpoints.attendance.path, form, 'studentid=%E0%A4', 400],
+    [
+      'an update with no date of birth',
+      'POST',
+      endpoints.updateStudent.path,
+      form,
+      formBody({ ...update, dob: 'soon' }),
+      400,
+    ],
+    [
+      'an update with an empty name',
+      'POST',
+      endpoints.updateStudent.path,
+      form,
+      formBody({ ...update, name: ' ' }),
+      400,
+    ],
+    [
+      'an update with a photo path',
+      'POST',
+      endpoints.updateStudent.path,
+      form,
+      formBody({ ...update, photo: '../main.ts' }),
+      400,
+    ],
+    [
+      'an update of a missing student',
+      'POST',
+      endpoints.updateStudent.path,
+      form,
+      formBody({ ...update, studentid: 99 }),
+      404,
+    ],
+    [
+      "an update of another parent's child",
+      'POST',
+      endpoints.updateStudent.path,
+      form,
+      formBody({ ...update, studentid: 13 }),
+      404,
+    ],
+  ])(
+    '%s: %s %s answers its status and changes nothing',
+    async (_what, method, path, type, body, status) => {
+      const before = school.snapshot();
+      const res = await fetch(school.url + path, {
+        method,
+        headers: type ? { 'Content-Type': type } : {},
+        body: method === 'GET' ? undefined : body,
+      });
+      expect(res.status).toBe(status);
+      expect(res.headers.get('content-type')).toMatch(/^text\/plain/);
+      expect((await res.text()).trim()).not.toBe('');
+      if (status === 405) expect(res.headers.get('allow')).toBe('POST');
+      expect(school.snapshot()).toEqual(before);
+    },
+  );
+});
+
+describe('/api/update_student', () => {
+  const fields = {
+    parentid: '1',
+    studentid: 12,
+    name: 'Kabir M. Menon',
+    sex: 'Male',
+    religion: 'Hindu',
+    email: 'kabir@example.com',
+    phone: '9876543210',
+    address: 'Rose Villa, 3rd Cross, HAL Stage 2, Bengaluru',
+    bloodgroup: 'A+',
+    username: 'kabir.m',
+    dob: 'Thu Sep 19 2019 05:30:00 GMT+0530 (India Standard Time)',
+    photo: 'student-kabir.svg',
+  };
+
+  it('writes the edited child through and answers the text success', async () => {
+    const res = await school.post(endpoints.updateStudent.path, fields);
+    expect(res.status).toBe(200);
+    const body = await res.text();
+    expect(successTests.success(body)).toBe(true);
+
+    const children = (await answerOf(endpoints.studentDetails, { parentid: 1 })) as Record<
+      string,
+      unknown
+    >[];
+    const kabir = children.find((c) => c.studentID === 12);
+    expect(kabir).toMatchObject({
+      name: 'Kabir M. Menon',
+      address: 'Rose Villa, 3rd Cross, HAL Stage 2, Bengaluru',
+      bloodgroup: 'A+',
+      email: 'kabir@example.com',
+      username: 'kabir.m',
+      dob: '2019-09-19',
+      classinfo: { classes: 'Class 1' },
+    });
+    expect(children.find((c) => c.studentID === 11)).toMatchObject({ name: 'Diya Menon' });
+  });
+
+  it('keeps the stored date of birth and photo when the app sends them empty', async () => {
+    const res = await school.post(endpoints.updateStudent.path, { ...fields, dob: '', photo: '' });
+    expect(await res.text()).toBe('success');
+    const children = (await answerOf(endpoints.studentDetails, { parentid: 1 })) as Record<
+      string,
+      unknown
+    >[];
+    expect(children.find((c) => c.studentID === 12)).toMatchObject({
+      dob: '2019-09-19',
+      photo: 'student-kabir.svg',
+    });
+  });
+});
+
+describe('birthDate', () => {
+  it.each([
+    ['Mon May 14 2012 05:30:00 GMT+0530 (India Standard Time)', '2012-05-14'],
+    ['Sun Jan 01 2023 00:00:00 GMT-0500 (Eastern Standard Time)', '2023-01-01'],
+    ['2012-05-14', '2012-05-14'],
+    ['2012-05-13T18:30:00.000Z', '2012-05-13'],
+    ['Fri Feb 30 2024 00:00:00 GMT+0000', null],
+    ['2024-13-01', null],
+    ['14/05/2012', null],
+    ['Invalid Date', null],
+  ])('%s reads as %s', (sent, stored) => {
+    expect(birthDate(sent)).toBe(stored);
+  });
+});

@@ -1,0 +1,291 @@
+// The school's calls: one answer per path of the app's endpoint catalogue.
+//
+// The real server sends ids as numbers or as decimal text, depending on the
+// call; the answers below do the same (the CASTs in the queries), so the app
+// meets both forms. A lookup that finds nothing answers an empty list, as the
+// real server does.
+
+import { randomInt } from 'node:crypto';
+import { endpoints, type Endpoint } from '../src/core/endpoints';
+import type {
+  ActivityRecord,
+  AttendanceMonth,
+  EventRecord,
+  ExamEntry,
+  InvoiceRecord,
+  MarkEntry,
+  ParentRecord,
+  RegistrationAnswer,
+  RoutineEntry,
+  StudentRecord,
+} from '../src/core/records';
+import type { Db } from './db';
+import { HttpError } from './http';
+import { mobileKey } from './seed';
+
+export type Answer = { json: unknown } | { text: string };
+
+/** The form fields of one request, each named exactly once. */
+export type Form = ReadonlyMap<string, string>;
+
+export type CallHandler = (form: Form) => Answer;
+
+type FieldName<E extends Endpoint> = E['fields'][number];
+
+/** The call's fields; anything missing or not in the catalogue is refused. */
+function fieldsOf<E extends Endpoint>(endpoint: E, form: Form): Record<FieldName<E>, string> {
+  for (const name of form.keys()) {
+    if (!endpoint.fields.includes(name)) throw new HttpError(400, `Unknown field ${name}`);
+  }
+  const missing = endpoint.fields.filter((name) => !form.has(name));
+  if (missing.length > 0) throw new HttpError(400, `Missing field ${missing.join(', ')}`);
+  return Object.fromEntries(form) as Record<FieldName<E>, string>;
+}
+
+/** An identifier field: a whole number written in decimal digits. */
+function id(fields: Record<string, string>, name: string): number {
+  const value = (fields[name] ?? '').trim();
+  if (!/^\d{1,15}$/.test(value)) throw new HttpError(400, `${name} must be a whole number`);
+  return Number(value);
+}
+
+function withoutNulls<T extends Record<string, unknown>>(row: T): T {
+  return Object.fromEntries(Object.entries(row).filter(([, value]) => value !== null)) as T;
+}
+
+const monthNames = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+];
+
+/**
+ * The calendar date of a date of birth as the app sends it: the long local
+ * text of its date ("Mon May 14 2012 05:30:00 GMT+0530 (India Standard Time)")
+ * or a text that starts "YYYY-MM-DD". Null when it is neither, or no real date.
+ */
+export function birthDate(text: string): string | null {
+  let year: number;
+  let month: number;
+  let day: number;
+  const iso = /^(\d{4})-(\d{2})-(\d{2})(?:$|T)/.exec(text);
+  const long = /^[A-Z][a-z]{2} ([A-Z][a-z]{2}) (\d{2}) (\d{4})(?: |$)/.exec(text);
+  if (iso) {
+    [year, month, day] = [Number(iso[1]), Number(iso[2]), Number(iso[3])];
+  } else if (long) {
+    [year, month, day] = [Number(long[3]), monthNames.indexOf(long[1] ?? '') + 1, Number(long[2])];
+  } else {
+    return null;
+  }
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (month < 1 || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null;
+  return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+}
+
+/** A student as the query gives it, before class, section and transport become records. */
+type StudentRow = Omit<StudentRecord, 'classinfo' | 'section' | 'transport'> & {
+  classes: string;
+  section: string;
+  transportID: number | null;
+  route: string | null;
+};
+
+/** A picture name the server could keep: one file name, no folders. */
+const pictureName = /^[A-Za-z0-9][A-Za-z0-9._-]{0,120}$/;
+
+export interface ApiOptions {
+  /** Where confirmation codes are printed, standing in for the text message. */
+  log: (line: string) => void;
+}
+
+/** The handlers of every data call, by path. */
+export function createApi(db: Db, { log }: ApiOptions): Map<string, CallHandler> {
+  const parentByMobile = db.prepare<[string], ParentRecord>(`
+    SELECT CAST(parentsID AS TEXT) AS parentsID, name, email, phone,
+           father_profession, mother_name, address
+    FROM parents WHERE mobileno = ?`);
+  const saveCode = db.prepare<[number, string, string]>(
+    'INSERT INTO otp_codes (parentsID, code, issued_at) VALUES (?, ?, ?)',
+  );
+  const dropOldCodes = db.prepare<[string]>('DELETE FROM otp_codes WHERE issued_at < ?');
+
+  const studentsOfParent = db.prepare<[number], StudentRow>(`
+    SELECT s.studentID, CAST(s.parentID AS TEXT) AS parentID, s.name, s.photo, s.registerNO,
+           CAST(s.classesID AS TEXT) AS classesID, s.sectionID,
+           CAST(s.schoolyearID AS TEXT) AS schoolyearID,
+           s.address, s.bloodgroup, s.sex, s.dob, s.religion, s.email, s.phone, s.username,
+           c.classes, sec.section, t.transportID, t.route
+    FROM students s
+    JOIN classes c ON c.classesID = s.classesID
+    JOIN sections sec ON sec.sectionID = s.sectionID
+    LEFT JOIN transport t ON t.transportID = s.transportID
+    WHERE s.parentID = ?
+    ORDER BY s.studentID`);
+
+  const eventsOfStudent = db.prepare<[{ studentID: number }], EventRecord>(`
+    SELECT e.eventID, e.kind, e.title, e.details, e.fdate, e.tdate, e.photo
+    FROM events e JOIN students s ON s.studentID = @studentID
+    WHERE e.classesID IS NULL OR e.classesID = s.classesID
+    ORDER BY e.fdate, e.eventID`);
+
+  const attendanceOfStudent = db.prepare<[number], AttendanceMonth>(`
+    SELECT * FROM attendance WHERE studentID = ?
+    ORDER BY substr(monthyear, 4, 4), substr(monthyear, 1, 2)`);
+
+  const activityOfStudent = db.prepare<[number], ActivityRecord>(`
+    SELECT activityID, studentID, date, breakfast, milk, snack, water, lunch,
+           sleep, urine, potty, medicine
+    FROM activities WHERE studentID = ? ORDER BY date DESC`);
+
+  const examSchedule = db.prepare<[number, number, number], ExamEntry>(`
+    SELECT CAST(es.examID AS TEXT) AS examID, ex.exam, es.edate, es.subject, es.examfrom, es.examto
+    FROM exam_schedule es JOIN exams ex ON ex.examID = es.examID
+    WHERE ex.schoolyearID = ? AND es.classesID = ? AND es.sectionID = ?
+    ORDER BY es.edate, es.scheduleID`);
+
+  const marksOfStudent = db.prepare<[number, number], MarkEntry>(`
+    SELECT ex.exam, m.examID, m.studentID, m.subject, m.mark, m.finalmark
+    FROM marks m JOIN exams ex ON ex.examID = m.examID
+    WHERE m.studentID = ? AND m.classesID = ?
+    ORDER BY m.examID, m.markID`);
+
+  // Paid invoices are not offered again: the list holds only what is still due.
+  const dueInvoices = db.prepare<[number], InvoiceRecord>(`
+    SELECT CASE WHEN invoiceID % 2 = 0 THEN CAST(invoiceID AS TEXT) ELSE invoiceID END AS invoiceID,
+           studentID, feetype, amount, date
+    FROM invoices WHERE studentID = ? AND paid = 0
+    ORDER BY date, invoiceID`);
+
+  const routineOfSection = db.prepare<[number, number], RoutineEntry>(`
+    SELECT routineID, day, start_time, subject FROM routine
+    WHERE classesID = ? AND sectionID = ? ORDER BY routineID`);
+
+  const studentOfParent = db.prepare<[number, number], { dob: string; photo: string }>(
+    'SELECT dob, photo FROM students WHERE studentID = ? AND parentID = ?',
+  );
+  const updateStudent = db.prepare(`
+    UPDATE students SET name = @name, sex = @sex, religion = @religion, email = @email,
+           phone = @phone, address = @address, bloodgroup = @bloodgroup, username = @username,
+           dob = @dob, photo = @photo
+    WHERE studentID = @studentID AND parentID = @parentID`);
+
+  const calls = new Map<string, CallHandler>();
+  function call<E extends Endpoint>(
+    endpoint: E,
+    handle: (fields: Record<FieldName<E>, string>) => Answer,
+  ): void {
+    calls.set(endpoint.path, (form) => handle(fieldsOf(endpoint, form)));
+  }
+
+  call(endpoints.parentRegistration, (fields) => {
+    const digits = fields.mobileno.trim();
+    if (!/^\d{1,15}$/.test(digits)) throw new HttpError(400, 'mobileno must be digits');
+    const parent = parentByMobile.get(mobileKey(digits));
+    if (!parent) {
+      log(`No parent is registered under ${digits}; no code issued.`);
+      const answer: RegistrationAnswer = { parentInfo: [], otp: '' };
+      return { json: answer };
+    }
+    const code = String(randomInt(0, 10_000)).padStart(4, '0');
+    const now = new Date();
+    db.transaction(() => {
+      dropOldCodes.run(new Date(now.getTime() - 24 * 3600_000).toISOString());
+      saveCode.run(Number(parent.parentsID), code, now.toISOString());
+    })();
+    log(`Confirmation code for ${parent.phone} (${parent.name}): ${code}`);
+    const answer: RegistrationAnswer = { parentInfo: [parent], otp: code };
+    return { json: answer };
+  });
+
+  call(endpoints.studentDetails, (fields) => {
+    const rows = studentsOfParent.all(id(fields, 'parentid'));
+    const students: StudentRecord[] = rows.map(
+      ({ classes, section, transportID, route, ...student }) => ({
+        ...student,
+        classinfo: { classesID: student.classesID, classes },
+        section: { sectionID: student.sectionID, section },
+        transport:
+          transportID === null ? null : { transportID: String(transportID), route: route ?? '' },
+      }),
+    );
+    return { json: students };
+  });
+
+  call(endpoints.eventsNotices, (fields) => ({
+    json: eventsOfStudent.all({ studentID: id(fields, 'studentid') }),
+  }));
+
+  // Days without a mark (weekends, days still to come) are left out of the month.
+  call(endpoints.attendance, (fields) => ({
+    json: attendanceOfStudent.all(id(fields, 'studentid')).map(withoutNulls),
+  }));
+
+  // An item the care log did not record is left out of that day.
+  call(endpoints.activity, (fields) => ({
+    json: activityOfStudent.all(id(fields, 'studentid')).map(withoutNulls),
+  }));
+
+  call(endpoints.examDetails, (fields) => ({
+    json: examSchedule.all(
+      id(fields, 'schoolyearID'),
+      id(fields, 'classesID'),
+      id(fields, 'sectionID'),
+    ),
+  }));
+
+  // A mark not entered yet stays in the answer as null.
+  call(endpoints.marks, (fields) => ({
+    json: marksOfStudent.all(id(fields, 'studentid'), id(fields, 'classid')),
+  }));
+
+  call(endpoints.invoices, (fields) => ({
+    json: dueInvoices.all(id(fields, 'studentid')),
+  }));
+
+  call(endpoints.routine, (fields) => ({
+    json: routineOfSection.all(id(fields, 'classesid'), id(fields, 'sectionid')),
+  }));
+
+  call(endpoints.updateStudent, (fields) => {
+    const parentID = id(fields, 'parentid');
+    const studentID = id(fields, 'studentid');
+    if (fields.name.trim() === '') throw new HttpError(400, 'name must not be empty');
+    // The app sends an empty text for a value it does not have: keep the stored one.
+    const dob = fields.dob.trim() === '' ? null : birthDate(fields.dob.trim());
+    if (fields.dob.trim() !== '' && dob === null) {
+      throw new HttpError(400, 'dob must be a date');
+    }
+    const photo = fields.photo.trim();
+    if (photo !== '' && !pictureName.test(photo)) {
+      throw new HttpError(400, 'photo must be a picture name');
+    }
+    const stored = studentOfParent.get(studentID, parentID);
+    if (!stored) throw new HttpError(404, `No student ${studentID} of parent ${parentID}`);
+    updateStudent.run({
+      parentID,
+      studentID,
+      name: fields.name,
+      sex: fields.sex,
+      religion: fields.religion,
+      email: fields.email,
+      phone: fields.phone,
+      address: fields.address,
+      bloodgroup: fields.bloodgroup,
+      username: fields.username,
+      dob: dob ?? stored.dob,
+      photo: photo === '' ? stored.photo : photo,
+    });
+    return { text: 'success' };
+  });
+
+  return calls;
+}

@@ -1,0 +1,132 @@
+// Which part of the server answers a request: the school's calls under /api/,
+// the pictures the school keeps under /uploads/images/, and the built app for
+// everything else.
+
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { existsSync } from 'node:fs';
+import { extname, join } from 'node:path';
+import { createApi, type CallHandler } from './api';
+import type { Db } from './db';
+import {
+  HttpError,
+  assertFormEncoded,
+  fileUnder,
+  parseForm,
+  readBody,
+  sendError,
+  sendFile,
+  sendJson,
+  sendText,
+} from './http';
+
+export interface AppOptions {
+  db: Db;
+  /** The built app. */
+  staticDir: string;
+  /** Where the school's pictures are kept, searched in order. */
+  imageDirs: readonly string[];
+  log: (line: string) => void;
+}
+
+type Handler = (req: IncomingMessage, res: ServerResponse, path: string) => Promise<void>;
+
+interface Route {
+  /** Whether this route owns the path; the first owner answers. */
+  owns: (path: string) => boolean;
+  methods: readonly string[];
+  handle: Handler;
+}
+
+// On the phone the app's pages do not come from this origin, so the school's
+// calls and pictures are open to any page; the calls carry no credential.
+const openToAll = { 'Access-Control-Allow-Origin': '*' };
+
+export function createRequestHandler({ db, staticDir, imageDirs, log }: AppOptions) {
+  const calls = createApi(db, { log });
+
+  const schoolCall: Handler = async (req, res, path) => {
+    const call = calls.get(path) as CallHandler;
+    for (const [name, value] of Object.entries(openToAll)) res.setHeader(name, value);
+    assertFormEncoded(req);
+    const form = parseForm(await readBody(req));
+    const answer = call(form);
+    if ('text' in answer) sendText(res, 200, answer.text);
+    else sendJson(res, answer.json);
+  };
+
+  const picture: Handler = async (req, res, path) => {
+    const name = path.slice('/uploads/images/'.length);
+    for (const dir of imageDirs) {
+      const file = name.includes('/') ? null : await fileUnder(dir, name);
+      if (file) return sendFile(req, res, file, openToAll);
+    }
+    throw new HttpError(404, 'No such picture');
+  };
+
+  const builtApp: Handler = async (req, res, path) => {
+    let file = await fileUnder(staticDir, path === '/' ? '/index.html' : path);
+    // A page address of the app's own router (no file extension) gets the start page.
+    const wantsPage = (req.headers.accept ?? '').includes('text/html');
+    if (!file && wantsPage && extname(path) === '')
+      file = await fileUnder(staticDir, '/index.html');
+    if (file) return sendFile(req, res, file);
+    if (path === '/' && !existsSync(join(staticDir, 'index.html'))) {
+      throw new HttpError(
+        404,
+        `The app is not built: no index.html in ${staticDir} (run npm run build)`,
+      );
+    }
+    throw new HttpError(404, 'Not found');
+  };
+
+  const routes: Route[] = [
+    { owns: (path) => calls.has(path), methods: ['POST'], handle: schoolCall },
+    // Later additions go here, before the catch-alls below:
+    //  - the photo upload, POST /api/photoupload (multipart), answering the new picture name
+    //    (its pictures would be kept in a folder put first in imageDirs);
+    //  - the payment gateway stand-in: its payment page and the return addresses
+    //    under /invoice/payumoney_success/ and /invoice/payumoney_failed/.
+    {
+      owns: (path) => path.startsWith('/api/'),
+      methods: [],
+      handle: async (_req, _res, path) => {
+        throw new HttpError(404, `No such call: ${path}`);
+      },
+    },
+    {
+      owns: (path) => path.startsWith('/uploads/images/'),
+      methods: ['GET', 'HEAD'],
+      handle: picture,
+    },
+    { owns: () => true, methods: ['GET', 'HEAD'], handle: builtApp },
+  ];
+
+  return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    try {
+      const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+      const route = routes.find((r) => r.owns(path));
+      if (!route) throw new HttpError(404, 'Not found');
+      if (route.methods.length > 0 && !route.methods.includes(req.method ?? '')) {
+        throw new HttpError(
+          405,
+          `Method ${req.method} not allowed; use ${route.methods.join(' or ')}`,
+          {
+            Allow: route.methods.join(', '),
+          },
+        );
+      }
+      await route.handle(req, res, path);
+    } catch (error) {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      if (error instanceof HttpError) {
+        sendError(res, error);
+      } else {
+        log(`Error answering ${req.method} ${req.url}: ${String(error)}`);
+        sendText(res, 500, 'Internal server error\n');
+      }
+    }
+  };
+}

@@ -1,0 +1,187 @@
+// The demo school's database: one table per kind of record the app reads.
+//
+// Columns that the real server fills in more than one form (ids that come as
+// numbers or as decimal text, flags that are 1 or "1", marks that are numbers,
+// decimal text or null) are declared without a type, so SQLite keeps each value
+// in the form it was written and the answers carry it unchanged.
+
+import Database from 'better-sqlite3';
+import { existsSync, mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { seedDemoSchool } from './seed';
+
+export type Db = Database.Database;
+
+/** Bumped whenever the tables change; an older demo database is seeded afresh. */
+export const schemaVersion = 1;
+
+const dayColumns = Array.from({ length: 31 }, (_, i) => `a${i + 1} TEXT`).join(', ');
+
+const schema = `
+CREATE TABLE parents (
+  parentsID INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  email TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  -- the phone's digits without leading zeros: what the app sends as mobileno
+  mobileno TEXT NOT NULL UNIQUE,
+  father_profession TEXT NOT NULL,
+  mother_name TEXT NOT NULL,
+  address TEXT NOT NULL
+);
+CREATE TABLE classes (
+  classesID INTEGER PRIMARY KEY,
+  classes TEXT NOT NULL,
+  schoolyearID INTEGER NOT NULL
+);
+CREATE TABLE sections (
+  sectionID INTEGER PRIMARY KEY,
+  classesID INTEGER NOT NULL REFERENCES classes,
+  section TEXT NOT NULL
+);
+CREATE TABLE transport (
+  transportID INTEGER PRIMARY KEY,
+  route TEXT NOT NULL
+);
+CREATE TABLE students (
+  studentID INTEGER PRIMARY KEY,
+  parentID INTEGER NOT NULL REFERENCES parents,
+  name TEXT NOT NULL,
+  photo TEXT NOT NULL,
+  registerNO TEXT NOT NULL,
+  classesID INTEGER NOT NULL REFERENCES classes,
+  sectionID INTEGER NOT NULL REFERENCES sections,
+  schoolyearID INTEGER NOT NULL,
+  transportID INTEGER REFERENCES transport,
+  address TEXT NOT NULL,
+  bloodgroup TEXT NOT NULL,
+  sex TEXT NOT NULL,
+  dob TEXT NOT NULL,
+  religion TEXT NOT NULL,
+  email TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  username TEXT NOT NULL
+);
+CREATE TABLE events (
+  eventID INTEGER PRIMARY KEY,
+  -- null for the whole school
+  classesID INTEGER REFERENCES classes,
+  kind TEXT NOT NULL,
+  title TEXT NOT NULL,
+  details TEXT NOT NULL,
+  fdate TEXT NOT NULL,
+  tdate TEXT NOT NULL,
+  photo TEXT NOT NULL
+);
+CREATE TABLE attendance (
+  attendanceID INTEGER PRIMARY KEY,
+  studentID INTEGER NOT NULL REFERENCES students,
+  monthyear TEXT NOT NULL,
+  ${dayColumns},
+  UNIQUE (studentID, monthyear)
+);
+CREATE TABLE activities (
+  activityID INTEGER PRIMARY KEY,
+  studentID INTEGER NOT NULL REFERENCES students,
+  date TEXT NOT NULL,
+  breakfast, milk, snack, water, lunch, sleep, urine, potty, medicine
+);
+CREATE TABLE exams (
+  examID INTEGER PRIMARY KEY,
+  exam TEXT NOT NULL,
+  schoolyearID INTEGER NOT NULL
+);
+CREATE TABLE exam_schedule (
+  scheduleID INTEGER PRIMARY KEY,
+  examID INTEGER NOT NULL REFERENCES exams,
+  classesID INTEGER NOT NULL REFERENCES classes,
+  sectionID INTEGER NOT NULL REFERENCES sections,
+  edate TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  examfrom TEXT NOT NULL,
+  examto TEXT NOT NULL
+);
+CREATE TABLE marks (
+  markID INTEGER PRIMARY KEY,
+  examID INTEGER NOT NULL REFERENCES exams,
+  studentID INTEGER NOT NULL REFERENCES students,
+  classesID INTEGER NOT NULL REFERENCES classes,
+  subject TEXT NOT NULL,
+  mark,
+  finalmark NOT NULL
+);
+CREATE TABLE routine (
+  routineID INTEGER PRIMARY KEY,
+  classesID INTEGER NOT NULL REFERENCES classes,
+  sectionID INTEGER NOT NULL REFERENCES sections,
+  day TEXT NOT NULL,
+  start_time TEXT NOT NULL,
+  subject TEXT NOT NULL
+);
+CREATE TABLE invoices (
+  invoiceID INTEGER PRIMARY KEY,
+  studentID INTEGER NOT NULL REFERENCES students,
+  feetype TEXT NOT NULL,
+  amount NOT NULL,
+  date TEXT NOT NULL,
+  -- 0 while due; 1 once paid, when the invoice is no longer offered for payment
+  paid INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE otp_codes (
+  otpID INTEGER PRIMARY KEY,
+  parentsID INTEGER NOT NULL REFERENCES parents,
+  code TEXT NOT NULL,
+  issued_at TEXT NOT NULL
+);
+`;
+
+/** Every table, children before the tables they refer to. */
+export const tables = [
+  'otp_codes',
+  'invoices',
+  'routine',
+  'marks',
+  'exam_schedule',
+  'exams',
+  'activities',
+  'attendance',
+  'events',
+  'students',
+  'transport',
+  'sections',
+  'classes',
+  'parents',
+] as const;
+
+/** Drops every table and builds the demo school again, dated from `today`. */
+export function resetDatabase(db: Db, today = new Date()): void {
+  db.transaction(() => {
+    for (const table of tables) db.exec(`DROP TABLE IF EXISTS ${table}`);
+    db.exec(schema);
+    seedDemoSchool(db, today);
+    db.pragma(`user_version = ${schemaVersion}`);
+  })();
+}
+
+export interface OpenedDatabase {
+  db: Db;
+  /** True when the demo school was seeded just now. */
+  seeded: boolean;
+}
+
+/**
+ * Opens the database file, creating its folder; a new file, or one from an
+ * older version of this server, gets the schema and the demo school.
+ */
+export function openDatabase(file: string, today = new Date()): OpenedDatabase {
+  if (file !== ':memory:' && !existsSync(dirname(file))) {
+    mkdirSync(dirname(file), { recursive: true });
+  }
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  const version = db.pragma('user_version', { simple: true });
+  if (version === schemaVersion) return { db, seeded: false };
+  resetDatabase(db, today);
+  return { db, seeded: true };
+}

@@ -1,0 +1,211 @@
+// Small helpers for reading requests and writing answers with node:http.
+
+import { createReadStream } from 'node:fs';
+import { realpath, stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, resolve, sep } from 'node:path';
+
+/** A request the server refuses: the status and a short text for the caller. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(message);
+  }
+}
+
+/** The largest request body the server reads. */
+export const bodyLimit = 64 * 1024;
+
+/** A body this much larger than the limit is not drained; the connection is dropped. */
+const drainLimit = 16 * bodyLimit;
+
+export function sendText(
+  res: ServerResponse,
+  status: number,
+  text: string,
+  headers: Record<string, string> = {},
+): void {
+  res.writeHead(status, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+    ...headers,
+  });
+  res.end(text);
+}
+
+export function sendJson(res: ServerResponse, value: unknown): void {
+  const text = JSON.stringify(value);
+  res.writeHead(200, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  res.end(text);
+}
+
+export function sendError(res: ServerResponse, error: HttpError): void {
+  sendText(res, error.status, `${error.message}\n`, error.headers);
+}
+
+/**
+ * Reads the whole body. A body over the limit is still read to its end (up to
+ * a point) so that the client gets the 413 answer instead of a broken pipe.
+ */
+export function readBody(req: IncomingMessage, limit = bodyLimit): Promise<Buffer> {
+  return new Promise((resolveBody, reject) => {
+    const declared = Number(req.headers['content-length'] ?? 0);
+    if (declared > drainLimit) {
+      reject(new HttpError(413, `Request body over ${limit / 1024} KB`, { Connection: 'close' }));
+      req.resume();
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= limit) {
+        chunks.push(chunk);
+      } else if (size > drainLimit) {
+        // Answer now and close the connection instead of reading on.
+        req.off('data', onData).pause();
+        reject(new HttpError(413, `Request body over ${limit / 1024} KB`, { Connection: 'close' }));
+      }
+    };
+    req.on('data', onData);
+    req.on('end', () => {
+      if (size > limit) reject(new HttpError(413, `Request body over ${limit / 1024} KB`));
+      else resolveBody(Buffer.concat(chunks));
+    });
+    req.on('error', reject);
+  });
+}
+
+/**
+ * Checks that the body is form-encoded (the only encoding the app sends) in
+ * UTF-8, the default when no charset is named.
+ */
+export function assertFormEncoded(req: IncomingMessage): void {
+  const [type = '', ...params] = (req.headers['content-type'] ?? '').split(';');
+  if (type.trim().toLowerCase() !== 'application/x-www-form-urlencoded') {
+    throw new HttpError(415, 'Send the fields form-encoded (application/x-www-form-urlencoded)');
+  }
+  for (const param of params) {
+    const [name = '', value = ''] = param.split('=');
+    if (name.trim().toLowerCase() !== 'charset') continue;
+    const charset = value.trim().replace(/^"|"$/g, '').toLowerCase();
+    if (charset !== 'utf-8' && charset !== 'utf8') {
+      throw new HttpError(415, `Unsupported charset ${charset}; send UTF-8`);
+    }
+  }
+}
+
+/** Decodes a form body into its fields; a field named twice is refused. */
+export function parseForm(body: Buffer): Map<string, string> {
+  const text = body.toString('utf8');
+  const fields = new Map<string, string>();
+  if (text === '') return fields;
+  for (const pair of text.split('&')) {
+    const at = pair.indexOf('=');
+    const rawName = at === -1 ? pair : pair.slice(0, at);
+    const rawValue = at === -1 ? '' : pair.slice(at + 1);
+    const name = decodeFormText(rawName);
+    if (name === '') throw new HttpError(400, 'Form field without a name');
+    if (fields.has(name)) throw new HttpError(400, `Field ${name} given twice`);
+    fields.set(name, decodeFormText(rawValue));
+  }
+  return fields;
+}
+
+function decodeFormText(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    throw new HttpError(400, 'Malformed percent-encoding in the form body');
+  }
+}
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.xml': 'application/xml; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+  '.mp3': 'audio/mpeg',
+};
+
+export function contentTypeOf(file: string): string {
+  return contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/**
+ * The file under `root` that a URL path names, or null when there is none:
+ * no directories, no dot-files, nothing outside `root` (also through links).
+ */
+export async function fileUnder(root: string, urlPath: string): Promise<string | null> {
+  let path: string;
+  try {
+    path = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (path.includes('\0') || path.includes('\\')) return null;
+  const segments = path.split('/').filter((segment) => segment !== '');
+  if (segments.some((segment) => segment.startsWith('.'))) return null;
+  const base = resolve(root);
+  const candidate = resolve(base, ...segments);
+  if (!candidate.startsWith(base + sep)) return null;
+  try {
+    const [real, realBase] = await Promise.all([realpath(candidate), realpath(base)]);
+    if (!real.startsWith(realBase + sep)) return null;
+    return (await stat(real)).isFile() ? real : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Streams a file with its content type; HEAD gets the headers only. */
+export async function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  headers: Record<string, string> = {},
+): Promise<void> {
+  const { size } = await stat(file);
+  res.writeHead(200, {
+    'Content-Type': contentTypeOf(file),
+    'Content-Length': size,
+    'Cache-Control': 'no-cache',
+    'X-Content-Type-Options': 'nosniff',
+    ...headers,
+  });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  await new Promise<void>((done, fail) => {
+    createReadStream(file).on('error', fail).on('end', done).pipe(res);
+  });
+}

@@ -1,0 +1,167 @@
+// The demo school server: serves the built app and answers the school's calls
+// on the same origin, from a SQLite database seeded with a demo school.
+//
+//   npx tsx server/main.ts [--static DIR] [--db FILE] [--port N]
+//   npx tsx server/main.ts --seed [--db FILE]     (reset the demo school and exit)
+//
+// PORT sets the port when --port is not given (default 8080).
+
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { createRequestHandler } from './app';
+import { openDatabase, resetDatabase, type Db } from './db';
+
+/** The pictures that come with the demo school. */
+export const demoImagesDir = fileURLToPath(new URL('./images', import.meta.url));
+
+export interface ServerOptions {
+  /** 0 picks a free port. */
+  port: number;
+  staticDir: string;
+  dbFile: string;
+  /** Defaults to printing on the console. */
+  log?: (line: string) => void;
+  /** Listen on this address only; all interfaces by default. */
+  host?: string;
+  /** The day a new database is seeded for; today by default. */
+  today?: Date;
+}
+
+export interface RunningServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+function describeParents(db: Db): string[] {
+  const parents = db
+    .prepare<[], { phone: string; name: string; children: number }>(
+      `SELECT p.phone, p.name, count(s.studentID) AS children
+       FROM parents p LEFT JOIN students s ON s.parentID = p.parentsID
+       GROUP BY p.parentsID ORDER BY p.parentsID`,
+    )
+    .all();
+  return parents.map(
+    ({ phone, name, children }) =>
+      `  ${phone}  ${name}, ${children} ${children === 1 ? 'child' : 'children'}`,
+  );
+}
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const staticDir = resolve(options.staticDir);
+  const { db, seeded } = openDatabase(resolve(options.dbFile), options.today);
+  if (seeded) log(`Seeded the demo school into ${options.dbFile}`);
+
+  const handler = createRequestHandler({ db, staticDir, imageDirs: [demoImagesDir], log });
+  const server = createServer((req, res) => void handler(req, res));
+  try {
+    await new Promise<void>((listening, failed) => {
+      server.once('error', failed);
+      server.listen(options.port, options.host, () => listening());
+    });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const { port } = server.address() as AddressInfo;
+  const host =
+    !options.host || options.host === '0.0.0.0' || options.host === '::'
+      ? 'localhost'
+      : options.host;
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+
+  log(`Demo school server on ${url}`);
+  if (!existsSync(join(staticDir, 'index.html'))) {
+    log(
+      `No built app in ${options.staticDir} (run npm run build); only the school's calls answer.`,
+    );
+  }
+  log('Demo parents (sign in with one of these numbers):');
+  for (const line of describeParents(db)) log(line);
+  log('Confirmation codes are printed here as they are issued.');
+
+  return {
+    url,
+    close: () =>
+      new Promise<void>((closed) => {
+        server.close(() => {
+          db.close();
+          closed();
+        });
+        server.closeAllConnections();
+      }),
+  };
+}
+
+interface CliOptions {
+  port: number;
+  staticDir: string;
+  dbFile: string;
+  seed: boolean;
+}
+
+const usage = `Usage: tsx server/main.ts [--static DIR] [--db FILE] [--port N] [--seed]
+  --static DIR  the built app to serve (default dist)
+  --db FILE     the SQLite database (default data/demo-school.sqlite)
+  --port N      the port (default $PORT or 8080)
+  --seed        reset the database to the demo school and exit`;
+
+export function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv): CliOptions {
+  const options: CliOptions = {
+    port: Number(env.PORT ?? 8080),
+    staticDir: 'dist',
+    dbFile: join('data', 'demo-school.sqlite'),
+    seed: false,
+  };
+  for (let i = 0; i < argv.length; i += 1) {
+    const arg = argv[i];
+    const value = (): string => {
+      const next = argv[i + 1];
+      if (next === undefined || next.startsWith('--')) throw new Error(`${arg} needs a value`);
+      i += 1;
+      return next;
+    };
+    if (arg === '--static') options.staticDir = value();
+    else if (arg === '--db') options.dbFile = value();
+    else if (arg === '--port') options.port = Number(value());
+    else if (arg === '--seed') options.seed = true;
+    else throw new Error(`Unknown option ${arg}`);
+  }
+  if (!Number.isInteger(options.port) || options.port < 0 || options.port > 65535) {
+    throw new Error('The port must be a whole number from 0 to 65535');
+  }
+  return options;
+}
+
+async function main(): Promise<void> {
+  if (process.argv.includes('--help')) {
+    console.log(usage);
+    return;
+  }
+  let options: CliOptions;
+  try {
+    options = parseArgs(process.argv.slice(2), process.env);
+  } catch (error) {
+    console.error(`${(error as Error).message}\n${usage}`);
+    process.exitCode = 2;
+    return;
+  }
+  if (options.seed) {
+    const { db, seeded } = openDatabase(options.dbFile);
+    if (!seeded) resetDatabase(db);
+    db.close();
+    console.log(`Reset the demo school in ${options.dbFile}`);
+    return;
+  }
+  const server = await startServer(options);
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => void server.close().then(() => process.exit(0)));
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  void main();
+}

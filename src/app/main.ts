@@ -1,0 +1,60 @@
+// Creates the services once, chooses the platform, and starts the app.
+
+import { createApp } from 'vue';
+import { createConfig } from '../core/config';
+import { createDataCommService } from '../core/datacom';
+import { consoleLogger } from '../core/log';
+import { createMemory } from '../core/memory';
+import { createNavigator } from '../core/navigation';
+import { createLoader } from '../frame/loader';
+import { createMessageSheets } from '../frame/message-sheets';
+import type { AppServices } from '../frame/services';
+import { servicesKey } from '../frame/services';
+import { createInAppUi } from '../platform/in-app-ui';
+import { createPlatform } from '../platform';
+import App from './App.vue';
+import { deploymentSettings } from './deployment';
+import { createAppRouter, historyRouter } from './router';
+import { startShell } from './start-up';
+import './app.css';
+
+async function main(): Promise<void> {
+  const ui = createInAppUi();
+  const platform = await createPlatform(ui);
+  const router = createAppRouter();
+  const nav = createNavigator(historyRouter(router));
+  const config = createConfig(deploymentSettings);
+  const log = consoleLogger;
+
+  const services: AppServices = {
+    config,
+    deployment: deploymentSettings,
+    Memory: createMemory({
+      persistentStore: platform.persistentStore,
+      openRoute: (name, params) => void router.push({ name, params }),
+      log,
+    }),
+    dataCommService: createDataCommService({
+      address: () => ({
+        onDevice: platform.onDevice,
+        rootUrl: config.APP_ROOT_URL,
+        paymentUrl: deploymentSettings.payuPaymentUrl,
+      }),
+      fetch: (...args) => fetch(...args),
+    }),
+    loader: createLoader(),
+    sheets: createMessageSheets(),
+    platform,
+    nav,
+    log,
+  };
+
+  void startShell({ platform, memory: services.Memory, nav, log });
+
+  const app = createApp(App, { services, ui });
+  app.provide(servicesKey, services);
+  app.use(router);
+  app.mount('#app');
+}
+
+void main();

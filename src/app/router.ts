@@ -1,0 +1,84 @@
+// The route table bound to its pages. Each page loads on its own, so the first
+// screen fetches only what it needs.
+
+import type { Component } from 'vue';
+import type { RouteRecordRaw, Router } from 'vue-router';
+import { createRouter, createWebHashHistory } from 'vue-router';
+import type { HistoryRouter } from '../core/navigation';
+import type { RouteName, ScreenRouteName } from '../core/routes';
+import { fallbackUrl, homeRoute, routeTable } from '../core/routes';
+import { comingLaterPage } from '../screens/coming-later/coming-later-page';
+import { pageName } from '../screens/page-names';
+
+/** A page, or a loader that fetches its chunk when the route is first opened. */
+type PageLoader = Component | (() => Promise<Component>);
+
+const later = (route: ScreenRouteName): PageLoader => comingLaterPage(route);
+
+export const pages: Record<RouteName, PageLoader> = {
+  app: () => import('../screens/navigationdrawer/NavigationDrawerPage.vue'),
+  individual: later('individual'),
+  chat: later('chat'),
+  calendar: later('calendar'),
+  birthday: later('birthday'),
+  timetable: later('timetable'),
+  inviteuser: later('inviteuser'),
+  setting: later('setting'),
+  payment: later('payment'),
+  selectchild: later('selectchild'),
+  examtination: later('examtination'),
+  marksheet: later('marksheet'),
+  attendance: later('attendance'),
+  idback: later('idback'),
+  idfront: later('idfront'),
+  'app.homescreen': later('app.homescreen'),
+  loader: () => import('../screens/loader/LoaderPage.vue'),
+  landing: () => import('../screens/landing/LandingPage.vue'),
+  register: later('register'),
+  comfirmotp: later('comfirmotp'),
+  profile: later('profile'),
+};
+
+/** Page names the view cache keeps: only the routes whose cache is on. */
+export const cachedPageNames = routeTable
+  .filter((route) => route.viewCache)
+  .map((route) => pageName(route.name));
+
+export function routeRecords(): RouteRecordRaw[] {
+  const records: RouteRecordRaw[] = [];
+  for (const route of routeTable) {
+    if (route.name === 'app') {
+      records.push({
+        path: route.url,
+        component: pages.app,
+        children: [
+          {
+            path: 'homescreen',
+            name: homeRoute,
+            components: { menuContent: pages[homeRoute] },
+          },
+          // `app` is never a screen of its own.
+          { path: '', redirect: fallbackUrl },
+        ],
+      });
+    } else if (route.name !== homeRoute) {
+      records.push({ path: route.url, name: route.name, component: pages[route.name] });
+    }
+  }
+  records.push({ path: '/:unknown(.*)*', redirect: fallbackUrl });
+  return records;
+}
+
+export function createAppRouter(): Router {
+  return createRouter({ history: createWebHashHistory(), routes: routeRecords() });
+}
+
+export function historyRouter(router: Router): HistoryRouter {
+  return {
+    currentName: () => router.currentRoute.value.name?.toString(),
+    push: (name, params) => void router.push({ name, params }),
+    // vue-router records the previous entry of the history in the state it keeps.
+    hasBack: () => typeof window.history.state?.back === 'string',
+    back: () => router.back(),
+  };
+}

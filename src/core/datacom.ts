@@ -1,0 +1,148 @@
+// `dataCommService`: the one way the app talks to the school server. It turns
+// a record of fields and a path into a form-encoded POST and hands the answer
+// to exactly one of two callbacks. It shows, logs and stores nothing itself.
+
+import type { FieldValue } from './endpoints';
+
+export interface ServiceAnswer {
+  /** The body decoded as JSON when it is JSON, otherwise its text; null when no answer came. */
+  value: unknown;
+  /** The HTTP status; 0 when no answer arrived at all. */
+  status: number;
+  headers: Headers;
+}
+
+type AnswerCallback = (value: unknown, status: number, headers: Headers) => void;
+
+/** The handle of one request: register `success` and `error`; exactly one of them runs. */
+export interface ServiceCall {
+  success(callback: AnswerCallback): ServiceCall;
+  error(callback: AnswerCallback): ServiceCall;
+  /** The same outcome as a promise, for callers that prefer `await`. */
+  readonly outcome: Promise<{ ok: boolean } & ServiceAnswer>;
+}
+
+export type RequestFields = [name: string, value: FieldValue][] | Record<string, FieldValue>;
+
+export interface DataCommService {
+  CallWebService(fields: RequestFields, path: string): ServiceCall;
+}
+
+export interface AddressSettings {
+  /** True when the app runs on the phone with its native bridge. */
+  onDevice: boolean;
+  /** `APP_ROOT_URL`, ending with a slash. */
+  rootUrl: string;
+  /** The payment gateway's page, for paths under "/payment". */
+  paymentUrl: string;
+}
+
+export const requestHeaders = {
+  'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+  Accept: 'application/json',
+} as const;
+
+/**
+ * On the phone the page is a local file, so paths go to the school server; in a
+ * browser they stay relative and the page's own server answers them.
+ */
+export function serviceAddress(path: string, settings: AddressSettings): string {
+  if (!settings.onDevice) return path;
+  const root = settings.rootUrl.replace(/\/$/, '');
+  if (!path.startsWith('/api') && path.startsWith('/payment')) return settings.paymentUrl;
+  return root + path;
+}
+
+/** Missing and null values go out as the empty text, never as "undefined" or "null". */
+export function textForm(value: FieldValue): string {
+  if (value === undefined || value === null) return '';
+  return String(value);
+}
+
+// Lone surrogates cannot be written as UTF-8; they become U+FFFD.
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * Percent-encodes every UTF-8 byte except ASCII letters, digits and
+ * - _ . ! ~ * ' ( ), with upper-case hex: exactly what encodeURIComponent does.
+ */
+export function percentEncode(text: string): string {
+  return encodeURIComponent(text.replace(loneSurrogate, '\uFFFD'));
+}
+
+function fieldPairs(fields: RequestFields): [string, FieldValue][] {
+  return Array.isArray(fields) ? fields : Object.entries(fields);
+}
+
+export function encodeBody(fields: RequestFields): string {
+  return fieldPairs(fields)
+    .map(([name, value]) => `${percentEncode(name)}=${percentEncode(textForm(value))}`)
+    .join('&');
+}
+
+/** The JSON text of the fields as they are about to be sent, for the "encData " log line. */
+export function fieldsForLog(fields: RequestFields): string {
+  return JSON.stringify(Object.fromEntries(fieldPairs(fields)));
+}
+
+function looksLikeJson(text: string, contentType: string | null): boolean {
+  if (contentType?.includes('json')) return true;
+  const start = text.trimStart()[0];
+  return start === '{' || start === '[';
+}
+
+export function decodeAnswer(text: string, contentType: string | null): unknown {
+  if (text === '' || !looksLikeJson(text, contentType)) return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+export interface DataCommOptions {
+  address: () => AddressSettings;
+  fetch: typeof globalThis.fetch;
+}
+
+export function createDataCommService({ address, fetch }: DataCommOptions): DataCommService {
+  return {
+    CallWebService(fields, path) {
+      // No time limit and no retry: the request ends when the server answers or
+      // the platform gives up.
+      const outcome = fetch(serviceAddress(path, address()), {
+        method: 'POST',
+        headers: requestHeaders,
+        body: encodeBody(fields),
+      }).then(
+        async (response) => {
+          const text = await response.text().catch(() => '');
+          return {
+            ok: response.ok,
+            value: decodeAnswer(text, response.headers.get('Content-Type')),
+            status: response.status,
+            headers: response.headers,
+          };
+        },
+        () => ({ ok: false, value: null, status: 0, headers: new Headers() }),
+      );
+      return callHandle(outcome);
+    },
+  };
+}
+
+/** Wraps an outcome so that exactly one of the callbacks registered on it runs. */
+export function callHandle(outcome: Promise<{ ok: boolean } & ServiceAnswer>): ServiceCall {
+  const handle: ServiceCall = {
+    outcome,
+    success(callback) {
+      void outcome.then((a) => a.ok && callback(a.value, a.status, a.headers));
+      return handle;
+    },
+    error(callback) {
+      void outcome.then((a) => !a.ok && callback(a.value, a.status, a.headers));
+      return handle;
+    },
+  };
+  return handle;
+}

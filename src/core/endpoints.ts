@@ -1,0 +1,104 @@
+// Every call the app makes to the school server: its path, its fields in the
+// order they are sent, and the test an answer must pass before a screen keeps it.
+// Screens name a call from here instead of spelling out a path.
+
+import { isRecord } from './records';
+
+export type SuccessTest = 'first element' | 'not null' | 'present' | 'success' | 'parent found';
+
+export const successTests: Record<SuccessTest, (answer: unknown) => boolean> = {
+  /** A list whose first element is there. */
+  'first element': (answer) => Array.isArray(answer) && answer.length > 0 && answer[0] != null,
+  /** Anything but null; an empty list passes. */
+  'not null': (answer) => answer !== null && answer !== undefined,
+  /** Neither null, the empty text, 0 nor false; an empty list passes. */
+  present: (answer) =>
+    answer !== null && answer !== undefined && answer !== '' && answer !== 0 && answer !== false,
+  success: (answer) => answer === 'success',
+  'parent found': (answer) => isRecord(answer) && answer.parentInfo != null,
+};
+
+export interface Endpoint {
+  readonly path: `/api/${string}`;
+  readonly fields: readonly string[];
+  readonly test: SuccessTest;
+}
+
+function endpoint<const F extends readonly string[]>(
+  path: `/api/${string}`,
+  fields: F,
+  test: SuccessTest,
+): { readonly path: `/api/${string}`; readonly fields: F; readonly test: SuccessTest } {
+  return { path, fields, test };
+}
+
+export const endpoints = {
+  parentRegistration: endpoint('/api/parent_registration_step1', ['mobileno'], 'parent found'),
+  studentDetails: endpoint('/api/get_studentdetails', ['parentid'], 'first element'),
+  eventsNotices: endpoint('/api/get_events_notices', ['studentid'], 'first element'),
+  attendance: endpoint('/api/get_attendance', ['studentid'], 'not null'),
+  activity: endpoint('/api/get_activity', ['studentid'], 'first element'),
+  examDetails: endpoint(
+    '/api/get_examdetails',
+    ['schoolyearID', 'classesID', 'sectionID'],
+    'present',
+  ),
+  marks: endpoint('/api/get_marks', ['studentid', 'classid'], 'first element'),
+  invoices: endpoint('/api/get_invoices', ['studentid'], 'first element'),
+  routine: endpoint('/api/get_routine', ['classesid', 'sectionid'], 'first element'),
+  updateStudent: endpoint(
+    '/api/update_student',
+    [
+      'parentid',
+      'studentid',
+      'name',
+      'sex',
+      'religion',
+      'email',
+      'phone',
+      'address',
+      'bloodgroup',
+      'username',
+      'dob',
+      'photo',
+    ],
+    'success',
+  ),
+} as const satisfies Record<string, Endpoint>;
+
+export type EndpointName = keyof typeof endpoints;
+
+/** The photo upload is multipart and does not pass through the gateway. */
+export const photoUploadPath = '/api/photoupload';
+
+/** Where the gateway's payment page reports back to the school server. */
+export const paymentReturnPaths = {
+  success: '/invoice/payumoney_success/',
+  failure: '/invoice/payumoney_failed/',
+} as const;
+
+/** A value a field may carry; missing and null go out as the empty text. */
+export type FieldValue = string | number | boolean | null | undefined;
+
+export type FieldsOf<E extends Endpoint> = { [K in E['fields'][number]]: FieldValue };
+
+/** The fields in the catalogue's order, whatever order the caller wrote them in. */
+export function orderedFields<E extends Endpoint>(
+  endpoint: E,
+  fields: FieldsOf<E>,
+): [string, FieldValue][] {
+  const values = fields as Record<string, FieldValue>;
+  return endpoint.fields.map((name) => [name, values[name]]);
+}
+
+/** A stored value as a field value: texts, numbers and flags go out as they are. */
+export function asFieldValue(value: unknown): FieldValue {
+  switch (typeof value) {
+    case 'string':
+    case 'number':
+    case 'boolean':
+      return value;
+    default:
+      return undefined;
+  }
+}

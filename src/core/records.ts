@@ -1,0 +1,174 @@
+// The records the school server answers with. Every field is optional: the
+// app checks no field, and a record may carry further fields, which are kept
+// because answers are stored whole.
+
+/** A whole number that the server sends as a number or as decimal text. */
+export type Identifier = number | string;
+
+/** 1 or 0, as a number or as the texts "1" and "0"; compared loosely. */
+export type Flag = number | string | null;
+
+/** A calendar date written "YYYY-MM-DD". */
+export type DateText = string;
+
+/** The file name of a picture the server keeps under `APP_IMAGE_URL`. */
+export type PictureName = string;
+
+interface Extensible {
+  [field: string]: unknown;
+}
+
+export interface ParentRecord extends Extensible {
+  parentsID?: Identifier;
+  name?: string;
+  email?: string;
+  phone?: string | number;
+  father_profession?: string;
+  mother_name?: string;
+  address?: string;
+}
+
+export interface ClassInfo extends Extensible {
+  classes?: string;
+}
+
+export interface SectionInfo extends Extensible {
+  section?: string;
+}
+
+export interface TransportInfo extends Extensible {
+  transportID?: Identifier;
+  route?: string;
+}
+
+export interface StudentRecord extends Extensible {
+  studentID?: Identifier;
+  name?: string;
+  photo?: PictureName;
+  registerNO?: string;
+  classesID?: Identifier;
+  sectionID?: Identifier;
+  schoolyearID?: Identifier;
+  classinfo?: ClassInfo | null;
+  section?: SectionInfo | null;
+  transport?: TransportInfo | null;
+  address?: string;
+  bloodgroup?: string;
+  sex?: string;
+  /** The server's date text, or an ISO 8601 text once the profile has stored it. */
+  dob?: DateText | Date;
+  religion?: string;
+  email?: string;
+  phone?: string;
+  username?: string;
+
+  // Added by screens.
+  /** The child's attendance as last fetched by the attendance screen. */
+  attendanceinfo?: AttendanceMonth[];
+  /** The child's exam timetable as last fetched by the examinations screen. */
+  examdetails?: ExamEntry[];
+  /** Position in the children list; lives only in the child-selection screen. */
+  index?: number;
+  /** Class and section, "LKG-A". */
+  classdetails?: string;
+  /** "Yes" or "No". */
+  usingtransport?: string;
+  transportroute?: string;
+  housename?: string;
+  location?: string;
+}
+
+export interface EventRecord extends Extensible {
+  /** HTML */
+  title?: string;
+  /** HTML */
+  details?: string;
+  fdate?: DateText;
+  tdate?: DateText;
+  photo?: PictureName;
+}
+
+export const activityItems = [
+  'breakfast',
+  'milk',
+  'snack',
+  'water',
+  'lunch',
+  'sleep',
+  'urine',
+  'potty',
+  'medicine',
+] as const;
+export type ActivityItem = (typeof activityItems)[number];
+
+export type ActivityRecord = Extensible & { date?: string } & Partial<Record<ActivityItem, Flag>>;
+
+/** Day marks live in fields a1 … a31; "P" is present, "A" absent. */
+export type DayField = `a${number}`;
+
+export interface AttendanceMonth extends Extensible {
+  /** "MM-YYYY" */
+  monthyear?: string;
+}
+
+export interface ExamEntry extends Extensible {
+  edate?: DateText;
+  subject?: string;
+  examfrom?: string;
+  examto?: string;
+}
+
+export interface MarkEntry extends Extensible {
+  exam?: string;
+  examID?: Identifier;
+  subject?: string;
+  mark?: number | string | null;
+  finalmark?: number | string;
+}
+
+export interface RoutineEntry extends Extensible {
+  day?: string;
+  start_time?: string;
+  subject?: string;
+}
+
+export interface InvoiceRecord extends Extensible {
+  invoiceID?: Identifier;
+  feetype?: string;
+  amount?: number | string;
+  date?: string;
+}
+
+export interface RegistrationAnswer extends Extensible {
+  /** The parent registered under the number, first; empty when it is not registered. */
+  parentInfo?: ParentRecord[] | '' | null;
+  otp?: string | number;
+}
+
+/** Reads an identifier as the number it spells; NaN when it spells none. */
+export function identifierNumber(id: unknown): number {
+  if (typeof id === 'number') return id;
+  if (typeof id === 'string' && id.trim() !== '') return Number(id);
+  return Number.NaN;
+}
+
+/** A flag is set when it is 1 or "1" (loose comparison, as the server mixes both). */
+export function flagIsSet(flag: unknown): boolean {
+  return flag === 1 || flag === '1';
+}
+
+/** 1, 0, or undefined when the value is neither (no information). */
+export function flagValue(flag: unknown): 1 | 0 | undefined {
+  if (flag === 1 || flag === '1') return 1;
+  if (flag === 0 || flag === '0') return 0;
+  return undefined;
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Element 0 of a stored list; missing when the value holds none. */
+export function firstElement(value: unknown): unknown {
+  return Array.isArray(value) ? value[0] : undefined;
+}

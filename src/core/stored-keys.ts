@@ -1,0 +1,26 @@
+// Every key the app keeps in the phone's store, and the form it is kept in:
+// text (`Memory.set`/`get`) or JSON (`Memory.setJSON`/`getJSON`).
+
+export const textKeys = ['selectedindex', 'otp', 'Token', 'hasPackage'] as const;
+
+export const jsonKeys = [
+  'parentinfo',
+  'studentinfo',
+  'parentinfoTemp',
+  'eventsinfo',
+  'selectedEvent',
+  'attendanceinfo',
+  'activityinfo',
+  'marksinfo',
+  'paymentinfo',
+  'timetableinfo',
+  'loginInfo',
+  'userinfo',
+] as const;
+
+export type TextKey = (typeof textKeys)[number];
+export type JsonKey = (typeof jsonKeys)[number];
+export type StoredKey = TextKey | JsonKey;
+
+/** Log out removes these and nothing else; the selected position outlives it. */
+export const signedInKeys = ['parentinfo', 'studentinfo'] as const satisfies readonly JsonKey[];

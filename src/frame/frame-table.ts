@@ -1,0 +1,103 @@
+// Which screen has which piece of the shared frame. Pages name their route and
+// the frame reads the rest from here.
+
+import type { RouteName, ScreenRouteName } from '../core/routes';
+
+/** Which of the header's four columns a screen shows. */
+export type HeaderColumns =
+  | 'all'
+  /** The side-menu button in place of the back chevron, as on home. */
+  | 'menu'
+  | 'back-and-title'
+  /** Back, title and an edit button that opens the profile. */
+  | 'back-title-edit';
+
+export type HeaderColour =
+  { kind: 'themed' } | { kind: 'fixed'; background: string; title: string };
+
+export interface FrameFacts {
+  /** No title means no header bar at all. */
+  title?: string;
+  columns?: HeaderColumns;
+  colour?: HeaderColour;
+  tabBar: boolean;
+  footer: boolean;
+  offlineNotice: boolean;
+}
+
+const themed: HeaderColour = { kind: 'themed' };
+const plain = { tabBar: false, footer: true, offlineNotice: true };
+const tabbed = { tabBar: true, footer: true, offlineNotice: true };
+
+export const frameTable: Record<ScreenRouteName, FrameFacts> = {
+  loader: plain,
+  landing: plain,
+  register: plain,
+  comfirmotp: plain,
+  'app.homescreen': {
+    title: 'HOME',
+    columns: 'menu',
+    colour: { kind: 'fixed', background: '#00c0ff', title: '#000000' },
+    tabBar: true,
+    footer: true,
+    offlineNotice: true,
+  },
+  calendar: { title: 'EVENT CALENDAR', columns: 'all', colour: themed, ...tabbed },
+  individual: { title: 'EVENTS', columns: 'all', colour: themed, ...plain },
+  attendance: { title: 'ATTENDANCE', columns: 'all', colour: themed, ...tabbed },
+  examtination: { title: 'EXAMINATION', columns: 'all', colour: themed, ...tabbed },
+  marksheet: { title: 'MARKSHEET', columns: 'all', colour: themed, ...tabbed },
+  timetable: { title: 'Timetable', columns: 'all', colour: themed, ...tabbed },
+  chat: {
+    title: 'Activities',
+    columns: 'back-and-title',
+    colour: themed,
+    tabBar: false,
+    footer: false,
+    offlineNotice: false,
+  },
+  payment: { title: 'PAYMENTS', columns: 'all', colour: themed, ...plain },
+  profile: { title: 'PROFILE', columns: 'all', colour: themed, ...tabbed },
+  idfront: { title: 'ID CARD', columns: 'back-title-edit', colour: themed, ...plain },
+  idback: { title: 'ID CARD', columns: 'back-and-title', colour: themed, ...plain },
+  selectchild: {
+    title: 'Select Child',
+    columns: 'all',
+    colour: themed,
+    tabBar: false,
+    footer: true,
+    offlineNotice: false,
+  },
+  setting: { title: 'SETTINGS', columns: 'all', colour: themed, ...plain, offlineNotice: false },
+  birthday: { title: 'BIRTHDAY WISHES', columns: 'all', colour: themed, ...tabbed },
+  inviteuser: {
+    title: 'INVITE USER',
+    columns: 'all',
+    colour: { kind: 'fixed', background: '#343E72', title: '#ffffff' },
+    tabBar: false,
+    footer: true,
+    offlineNotice: false,
+  },
+};
+
+export interface TabItem {
+  caption: string;
+  picture: string;
+  opens: ScreenRouteName;
+}
+
+export const tabItems: readonly TabItem[] = [
+  { caption: 'Home', picture: 'img/home.png', opens: 'app.homescreen' },
+  { caption: 'Profile', picture: 'img/profile.png', opens: 'profile' },
+  { caption: 'Timetable', picture: 'img/timetable.png', opens: 'timetable' },
+  { caption: 'Activities', picture: 'img/chat.png', opens: 'chat' },
+];
+
+/** The fixed count on the header's bell; it never changes. */
+export const bellBadge = '2';
+
+export const offlineNoticeText = 'No Internet Connection.';
+
+export function frameFacts(route: RouteName): FrameFacts | undefined {
+  return route === 'app' ? undefined : frameTable[route];
+}

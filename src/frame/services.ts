@@ -1,0 +1,34 @@
+// The services every screen's logic is handed. The app creates them once; tests
+// hand in an in-memory store, a scripted server and a scripted phone.
+
+import type { InjectionKey } from 'vue';
+import { inject } from 'vue';
+import type { Config, DeploymentSettings } from '../core/config';
+import type { DataCommService } from '../core/datacom';
+import type { Logger } from '../core/log';
+import type { MemoryService } from '../core/memory';
+import type { Navigator } from '../core/navigation';
+import type { Platform } from '../platform/platform';
+import type { LoaderService } from './loader';
+import type { MessageSheets } from './message-sheets';
+
+export interface AppServices {
+  config: Config;
+  deployment: DeploymentSettings;
+  Memory: MemoryService;
+  dataCommService: DataCommService;
+  loader: LoaderService;
+  sheets: MessageSheets;
+  platform: Platform;
+  nav: Navigator;
+  log: Logger;
+}
+
+export const servicesKey: InjectionKey<AppServices> = Symbol('services');
+
+/** For pages: the services the app provided. */
+export function useServices(): AppServices {
+  const services = inject(servicesKey);
+  if (!services) throw new Error('The app services were not provided.');
+  return services;
+}

@@ -1,0 +1,82 @@
+// In-app stand-ins for the phone's own toasts, alerts and action sheets, used
+// where the app runs without a native bridge. `InAppUiHost.vue` draws them.
+
+import { reactive, readonly } from 'vue';
+import type { ActionSheetOptions, ActionSheetOutcome } from './platform';
+
+export interface Toast {
+  id: number;
+  text: string;
+}
+
+export interface AlertRequest {
+  title: string;
+  text: string;
+  close: () => void;
+}
+
+export interface ActionSheetRequest extends ActionSheetOptions {
+  choose: (outcome: ActionSheetOutcome) => void;
+}
+
+export interface ShareFallback {
+  message: string;
+  subject: string;
+  url: string;
+  close: () => void;
+}
+
+/** How long a long toast stays, as phones show it. */
+export const longToastMs = 3500;
+
+export function createInAppUi(timers: { setTimeout: typeof setTimeout } = globalThis) {
+  const state = reactive({
+    toasts: [] as Toast[],
+    alerts: [] as AlertRequest[],
+    actionSheet: null as ActionSheetRequest | null,
+    shareFallback: null as ShareFallback | null,
+  });
+  let nextToast = 1;
+
+  return {
+    state: readonly(state),
+    toast(text: string): void {
+      const id = nextToast++;
+      state.toasts.push({ id, text });
+      timers.setTimeout(() => {
+        const at = state.toasts.findIndex((t) => t.id === id);
+        if (at >= 0) state.toasts.splice(at, 1);
+      }, longToastMs);
+    },
+    alert(title: string, text: string): Promise<void> {
+      return new Promise((resolve) => {
+        const request: AlertRequest = {
+          title,
+          text,
+          close: () => {
+            state.alerts.splice(state.alerts.indexOf(request), 1);
+            resolve();
+          },
+        };
+        state.alerts.push(request);
+      });
+    },
+    actionSheet(options: ActionSheetOptions): Promise<ActionSheetOutcome> {
+      return new Promise((resolve) => {
+        state.actionSheet?.choose('cancelled');
+        state.actionSheet = {
+          ...options,
+          choose: (outcome) => {
+            state.actionSheet = null;
+            resolve(outcome);
+          },
+        };
+      });
+    },
+    shareFallback(content: Omit<ShareFallback, 'close'>): void {
+      state.shareFallback = { ...content, close: () => (state.shareFallback = null) };
+    },
+  };
+}
+
+export type InAppUi = ReturnType<typeof createInAppUi>;

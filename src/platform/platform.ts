@@ -1,0 +1,123 @@
+// The phone, behind one door. Screens and services reach every phone facility
+// through this interface and never touch a plugin or browser API themselves.
+// A facility the phone does not have is null; a capability that may be refused
+// answers with an outcome instead of throwing.
+
+import type { KeyValueStore } from '../core/memory';
+
+export interface NotificationData {
+  /** True when the parent tapped it in the system tray. */
+  wasTapped?: unknown;
+  /** A route name to open. */
+  gotopage?: unknown;
+  [field: string]: unknown;
+}
+
+export interface PushMessaging {
+  /** The device token, or null when the service never delivers one. */
+  getToken(): Promise<string | null>;
+  onTokenRefresh(listener: (token: string) => void): void;
+  onNotification(listener: (data: NotificationData) => void): void;
+}
+
+export interface KeyboardFacility {
+  hideAccessoryBar(hide: boolean): void;
+  /** Whether the keyboard may scroll the page natively. */
+  disableScroll(disable: boolean): void;
+}
+
+export interface StatusBarFacility {
+  styleDefault(): void;
+}
+
+export interface ShareContent {
+  message: string;
+  subject: string;
+  /** A file among the app's own files, e.g. "www/img/logo_login.png". */
+  file: string;
+  url: string;
+}
+export type ShareOutcome = 'shared' | 'dismissed' | 'shown-fallback' | 'not-supported';
+
+export type PictureSource = 'library' | 'camera';
+export interface PictureRequest {
+  source: PictureSource;
+  quality: number;
+  targetWidth: number;
+  targetHeight: number;
+  saveToPhotoAlbum: boolean;
+}
+export type PictureOutcome =
+  { outcome: 'picked'; fileUrl: string } | { outcome: 'cancelled' } | { outcome: 'not-supported' };
+
+export type FileOutcome =
+  { outcome: 'done'; fileUrl: string } | { outcome: 'failed'; message: string };
+
+export interface FilesFacility {
+  /** The address of the app's own data folder, ending with "/". */
+  readonly dataDirectory: string;
+  /** Android: a library item's address to a native file path. */
+  resolveNativePath(
+    url: string,
+  ): Promise<{ outcome: 'resolved'; path: string } | { outcome: 'failed' }>;
+  copyFile(folder: string, name: string, newName: string): Promise<FileOutcome>;
+  moveFile(folder: string, name: string, newName: string): Promise<FileOutcome>;
+}
+
+export interface UploadRequest {
+  url: string;
+  fileUrl: string;
+  fileKey: string;
+  fileName: string;
+  mimeType: string;
+  params: Record<string, string>;
+}
+export type UploadOutcome = { outcome: 'uploaded'; responseText: string } | { outcome: 'failed' };
+
+export type PositionOutcome =
+  | { outcome: 'located'; latitude: number; longitude: number }
+  | { outcome: 'denied' | 'unavailable' | 'not-supported' };
+
+export interface PlaceSuggestion {
+  description: string;
+  placeId: string;
+}
+export interface PlacesFacility {
+  suggest(text: string): Promise<PlaceSuggestion[]>;
+  /** The address text of a position, for the profile's "use my location". */
+  addressAt(latitude: number, longitude: number): Promise<string | null>;
+}
+
+export interface ActionSheetOptions {
+  title: string;
+  buttons: string[];
+  cancel: string;
+}
+/** The 1-based button tapped, or 'cancelled'. */
+export type ActionSheetOutcome = number | 'cancelled';
+
+export interface Platform {
+  /** True when the app runs on the phone with its native bridge present. */
+  readonly onDevice: boolean;
+  /** The platform name ("Android", "iOS", "browser"). */
+  readonly name: string;
+  /** Resolves once the platform reports ready; at once when it already has. */
+  ready(): Promise<void>;
+  readonly network: { isOnline(): Promise<boolean> };
+  /** Shows a long toast at the bottom of the screen. */
+  readonly toast: { showLongBottom(text: string): Promise<void> };
+  readonly persistentStore: KeyValueStore | null;
+  readonly keyboard: KeyboardFacility | null;
+  readonly statusBar: StatusBarFacility | null;
+  readonly push: PushMessaging | null;
+  readonly share: { share(content: ShareContent): Promise<ShareOutcome> };
+  readonly camera: { getPicture(request: PictureRequest): Promise<PictureOutcome> };
+  readonly files: FilesFacility | null;
+  readonly upload: { upload(request: UploadRequest): Promise<UploadOutcome> };
+  /** Opens an address in the in-app browser as a new window. */
+  readonly inAppBrowser: { open(url: string, target: '_blank'): void };
+  readonly geolocation: { currentPosition(): Promise<PositionOutcome> };
+  readonly places: PlacesFacility | null;
+  readonly actionSheet: { show(options: ActionSheetOptions): Promise<ActionSheetOutcome> };
+  readonly dialogs: { alert(title: string, text: string): Promise<void> };
+}

@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakeServices } from '../../testing/fake-services';
+import { loaderCtrl, splashMs } from '../loader/loader-ctrl';
+import { landingCtrl, landingDelayMs } from './landing-ctrl';
+
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => void vi.useRealTimers());
+
+const children = [{ studentID: '31', name: 'Asha' }];
+
+describe('splash', () => {
+  it('opens landing 3000 ms after the platform reports ready, not after it is built', async () => {
+    const { services, phone, opened } = createFakeServices({ readyManually: true });
+    loaderCtrl(services);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(opened).toEqual([]);
+    phone.reportReady();
+    await vi.advanceTimersByTimeAsync(splashMs - 1);
+    expect(opened).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(opened).toEqual(['landing']);
+  });
+
+  it.each([
+    [{ onDevice: true, online: false }, ['No Internet Connection.']],
+    [{ onDevice: true, online: true }, []],
+    [{ onDevice: false, online: false }, []],
+  ])('on %o gives the offline notice %j and still moves on', async (phoneOptions, toasts) => {
+    const { services, phone, opened } = createFakeServices(phoneOptions);
+    loaderCtrl(services);
+    await vi.advanceTimersByTimeAsync(splashMs);
+    expect(phone.toasts).toEqual(toasts);
+    expect(opened).toEqual(['landing']);
+  });
+});
+
+describe('landing decision', () => {
+  it.each([
+    ['nobody stored, in a browser', {}, {}, ['register']],
+    ['nobody stored, on the phone online', {}, { onDevice: true }, ['register']],
+    ['nobody stored, on the phone offline', {}, { onDevice: true, online: false }, []],
+    ['parent "0"', { parentinfo: '[{"parentsID":"0"}]' }, {}, ['register']],
+    ['an empty parent list', { parentinfo: '[]' }, {}, ['register']],
+  ])('%s opens %j', async (_, stored, phoneOptions, expected) => {
+    const { services, store, opened, server } = createFakeServices(phoneOptions);
+    for (const [key, value] of Object.entries(stored)) store.setItem(key, value);
+    landingCtrl(services);
+    await vi.advanceTimersByTimeAsync(landingDelayMs);
+    expect(opened).toEqual(expected);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('decides on what is stored when the timer fires, not when the screen is built', async () => {
+    const { services, store, opened, server } = createFakeServices();
+    server.on('/api/get_studentdetails', { json: children });
+    landingCtrl(services);
+    await vi.advanceTimersByTimeAsync(landingDelayMs - 1);
+    store.setItem('parentinfo', '[{"parentsID":12}]');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(opened).toEqual(['app.homescreen']);
+  });
+
+  it.each([12, '12'])(
+    'refreshes the children of stored parent %j and opens home',
+    async (parentsID) => {
+      const { services, store, opened, server } = createFakeServices();
+      const parents = [{ parentsID, name: 'R. Rao' }];
+      store.setItem('parentinfo', JSON.stringify(parents));
+      store.setItem('selectedindex', '2');
+      server.on('/api/get_studentdetails', { json: children });
+      landingCtrl(services);
+      await vi.advanceTimersByTimeAsync(landingDelayMs);
+      expect(server.requests.map((r) => r.body)).toEqual(['parentid=12']);
+      expect(JSON.parse(store.getItem('studentinfo')!)).toEqual(children);
+      expect(JSON.parse(store.getItem('parentinfo')!)).toEqual(parents);
+      expect(store.getItem('selectedindex')).toBe('2');
+      expect(opened).toEqual(['app.homescreen']);
+    },
+  );
+
+  it.each([
+    ['an empty list', { json: [] }],
+    ['a record', { json: { error: 'none' } }],
+    ['a list whose first child is null', { json: [null] }],
+    ['a server error', { status: 500, text: 'down' }],
+    ['no answer', 'network-failure' as const],
+  ])('stays, storing nothing, after %s', async (_, answer) => {
+    const { services, store, opened, server } = createFakeServices();
+    store.setItem('parentinfo', '[{"parentsID":12}]');
+    store.setItem('studentinfo', '[{"studentID":1}]');
+    server.on('/api/get_studentdetails', answer);
+    landingCtrl(services);
+    await vi.advanceTimersByTimeAsync(landingDelayMs);
+    expect(store.getItem('studentinfo')).toBe('[{"studentID":1}]');
+    expect(opened).toEqual([]);
+  });
+
+  it('on the phone stores an answer that arrives offline but stays', async () => {
+    const { services, store, opened, server, phone } = createFakeServices({ onDevice: true });
+    store.setItem('parentinfo', '[{"parentsID":12}]');
+    server.on('/api/get_studentdetails', () => {
+      phone.setOnline(false);
+      return { json: children };
+    });
+    landingCtrl(services);
+    await vi.advanceTimersByTimeAsync(landingDelayMs);
+    expect(JSON.parse(store.getItem('studentinfo')!)).toEqual(children);
+    expect(opened).toEqual([]);
+  });
+
+  it('logs the request fields before it is sent', async () => {
+    const { services, store, server, log } = createFakeServices();
+    store.setItem('parentinfo', '[{"parentsID":"7"}]');
+    server.on('/api/get_studentdetails', { json: children });
+    landingCtrl(services);
+    await vi.advanceTimersByTimeAsync(landingDelayMs);
+    expect(log.lines).toContain('encData {"parentid":"7"}');
+  });
+});

@@ -1,0 +1,69 @@
+// The app's services for unit tests: the real store on an in-memory backing,
+// the real gateway on a scripted server, a scripted phone and a navigator that
+// records where screens went.
+
+import { createConfig } from '../core/config';
+import type { DeploymentSettings } from '../core/config';
+import { createDataCommService } from '../core/datacom';
+import { createRecordingLogger } from '../core/log';
+import { createInMemoryStore, createMemory } from '../core/memory';
+import type { Navigator } from '../core/navigation';
+import type { ScreenRouteName } from '../core/routes';
+import { createLoader } from '../frame/loader';
+import { createMessageSheets } from '../frame/message-sheets';
+import type { AppServices } from '../frame/services';
+import { createScriptedPhone } from './scripted-phone';
+import type { ScriptedPhoneOptions } from './scripted-phone';
+import { createScriptedServer } from './scripted-server';
+
+export const testDeployment: DeploymentSettings = {
+  schoolServerUrl: 'https://school.example/',
+  payuMerchantKey: 'TESTKEY1',
+  payuSalt: 'TESTSALT00',
+  payuPaymentUrl: 'https://gateway.example/_payment',
+  mapsApiKey: '',
+  publisherName: 'Test School',
+  publisherWebAddress: 'https://school.example/app',
+};
+
+export function createRecordingNavigator() {
+  const opened: ScreenRouteName[] = [];
+  let backs = 0;
+  const nav: Navigator = {
+    goto: (name) => void (opened.at(-1) !== name && opened.push(name)),
+    popToBack: () => void backs++,
+  };
+  return { nav, opened, backs: () => backs };
+}
+
+export function createFakeServices(phoneOptions: ScriptedPhoneOptions = {}) {
+  const phone = createScriptedPhone(phoneOptions);
+  const server = createScriptedServer();
+  const recorder = createRecordingNavigator();
+  const log = createRecordingLogger();
+  const store = createInMemoryStore();
+  const config = createConfig(testDeployment);
+  const services: AppServices = {
+    config,
+    deployment: testDeployment,
+    Memory: createMemory({
+      persistentStore: store,
+      openRoute: (name) => recorder.nav.goto(name as ScreenRouteName),
+      log,
+    }),
+    dataCommService: createDataCommService({
+      address: () => ({
+        onDevice: phone.platform.onDevice,
+        rootUrl: config.APP_ROOT_URL,
+        paymentUrl: testDeployment.payuPaymentUrl,
+      }),
+      fetch: server.fetch,
+    }),
+    loader: createLoader(),
+    sheets: createMessageSheets(),
+    platform: phone.platform,
+    nav: recorder.nav,
+    log,
+  };
+  return { services, phone, server, opened: recorder.opened, log, store };
+}
