@@ -1,6 +1,6 @@
 // Starts the demo school server for browser tests: a fresh database in a
-// temporary folder, serving the test build in dist-e2e (which holds the
-// simulated phone).
+// temporary folder, serving the test build (dist-e2e, or E2E_DIST), which
+// holds the simulated phone.
 
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -8,14 +8,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const port = process.argv[2] ?? '4180';
+const app = process.env.E2E_DIST ?? 'dist-e2e';
 const folder = mkdtempSync(join(tmpdir(), 'school-e2e-'));
 const server = spawn(
-  'npx',
+  process.execPath,
   [
+    '--import',
     'tsx',
     'server/main.ts',
     '--static',
-    'dist-e2e',
+    app,
     '--db',
     join(folder, 'school.sqlite'),
     '--port',

@@ -16,8 +16,12 @@ const env = {
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const server = spawnSync('npx', ['tsx', 'server/main.ts', '--static', 'dist', '--port', port], {
-  stdio: 'inherit',
-  env,
-});
+const server = spawnSync(
+  process.execPath,
+  ['--import', 'tsx', 'server/main.ts', '--static', 'dist', '--port', port],
+  {
+    stdio: 'inherit',
+    env,
+  },
+);
 process.exit(server.status ?? 0);

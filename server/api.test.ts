@@ -156,7 +156,7 @@ describe('every call of the catalogue', () => {
     ['9876543210', 'Arjun Menon'],
     ['0821234567', 'Farhan Qureshi'],
     ['821234567', 'Farhan Qureshi'],
-  ])('registration of %s issues a code and prints it', async (mobileno, name) => {
+  ])('registration of %s gives a code and prints it', async (mobileno, name) => {
     const answer = (await answerOf(endpoints.parentRegistration, { mobileno })) as {
       parentInfo: unknown[];
       otp: string;
@@ -261,113 +261,135 @@ describe('bad requests', () => {
     photo: 'student-diya.svg',
   };
 
-  it.each<[string, string, string, string | undefined, string, number]>([
-    ['GET of a call', 'GET', endpoints.attendance.path, undefined, '', 405],
-    ['PUT of a call', 'PUT', endpoints.updateStudent.path, form, formBody(update), 405],
-    ['an unknown call', 'POST', '/api/get_everything', form, 'studentid=11', 404],
-    ['a JSON body', 'POST', endpoints.attendance.path, 'application/json', '{"studentid":11}', 415],
-    ['a text body', 'POST', endpoints.attendance.path, 'text/plain', 'studentid=11', 415],
-    ['no content type', 'POST', endpoints.attendance.path, undefined, 'studentid=11', 415],
-    [
-      'another charset',
-      'POST',
-      endpoints.attendance.path,
-      'application/x-www-form-urlencoded; charset=ISO-8859-1',
-      'studentid=11',
-      415,
-    ],
-    [
-      'a body over the limit',
-      'POST',
-      endpoints.updateStudent.path,
-      form,
-      formBody({ ...update, address: 'x'.repeat(bodyLimit) }),
-      413,
-    ],
-    ['a missing field', 'POST', endpoints.marks.path, form, 'studentid=11', 400],
-    ['an unknown field', 'POST', endpoints.attendance.path, form, 'studentid=11&token=x', 400],
-    [
-      'a field given twice',
-      'POST',
-      endpoints.attendance.path,
-      form,
-      'studentid=11&studentid=12',
-      400,
-    ],
-    [
-      'an id that is not a number',
-      'POST',
-      endpoints.attendance.path,
-      form,
-      'studentid=eleven',
-      400,
-    ],
-    ['an empty id', 'POST', endpoints.invoices.path, form, 'studentid=', 400],
-    [
-      'a phone number with letters',
-      'POST',
-      endpoints.parentRegistration.path,
-      form,
-      'mobileno=98765x',
-      400,
-    ],
-    ['broken percent-encoding', 'POST', endpoints.attendance.path, form, 'studentid=%E0%A4', 400],
-    [
-      'an update with no date of birth',
-      'POST',
-      endpoints.updateStudent.path,
-      form,
-      formBody({ ...update, dob: 'soon' }),
-      400,
-    ],
-    [
-      'an update with an empty name',
-      'POST',
-      endpoints.updateStudent.path,
-      form,
-      formBody({ ...update, name: ' ' }),
-      400,
-    ],
-    [
-      'an update with a photo path',
-      'POST',
-      endpoints.updateStudent.path,
-      form,
-      formBody({ ...update, photo: '../main.ts' }),
-      400,
-    ],
-    [
-      'an update of a missing student',
-      'POST',
-      endpoints.updateStudent.path,
-      form,
-      formBody({ ...update, studentid: 99 }),
-      404,
-    ],
-    [
-      "an update of another parent's child",
-      'POST',
-      endpoints.updateStudent.path,
-      form,
-      formBody({ ...update, studentid: 13 }),
-      404,
-    ],
-  ])(
-    '%s: %s %s answers its status and changes nothing',
-    async (_what, method, path, type, body, status) => {
-      const before = school.snapshot();
-      const res = await fetch(school.url + path, {
-        method,
-        headers: type ? { 'Content-Type': type } : {},
-        body: method === 'GET' ? undefined : body,
-      });
-      expect(res.status).toBe(status);
-      expect(res.headers.get('content-type')).toMatch(/^text\/plain/);
-      expect((await res.text()).trim()).not.toBe('');
-      if (status === 405) expect(res.headers.get('allow')).toBe('POST');
-      expect(school.snapshot()).toEqual(before);
+  interface BadRequest {
+    what: string;
+    path: string;
+    body: string;
+    status: number;
+    method?: string;
+    /** The form encoding unless given; null sends no content type. */
+    type?: string | null;
+  }
+  const { attendance, invoices, marks, parentRegistration, updateStudent } = endpoints;
+  const cases: BadRequest[] = [
+    { what: 'GET of a call', method: 'GET', path: attendance.path, body: '', status: 405 },
+    {
+      what: 'PUT of a call',
+      method: 'PUT',
+      path: updateStudent.path,
+      body: formBody(update),
+      status: 405,
     },
-  );
+    { what: 'an unknown call', path: '/api/get_everything', body: 'studentid=11', status: 404 },
+    {
+      what: 'a JSON body',
+      type: 'application/json',
+      path: attendance.path,
+      body: '{"studentid":11}',
+      status: 415,
+    },
+    {
+      what: 'a text body',
+      type: 'text/plain',
+      path: attendance.path,
+      body: 'studentid=11',
+      status: 415,
+    },
+    {
+      what: 'no content type',
+      type: null,
+      path: attendance.path,
+      body: 'studentid=11',
+      status: 415,
+    },
+    {
+      what: 'another charset',
+      type: 'application/x-www-form-urlencoded; charset=ISO-8859-1',
+      path: attendance.path,
+      body: 'studentid=11',
+      status: 415,
+    },
+    {
+      what: 'a body over the limit',
+      path: updateStudent.path,
+      body: formBody({ ...update, address: 'x'.repeat(bodyLimit) }),
+      status: 413,
+    },
+    { what: 'a missing field', path: marks.path, body: 'studentid=11', status: 400 },
+    { what: 'an unknown field', path: attendance.path, body: 'studentid=11&token=x', status: 400 },
+    {
+      what: 'a field given twice',
+      path: attendance.path,
+      body: 'studentid=11&studentid=12',
+      status: 400,
+    },
+    {
+      what: 'an id that is not a number',
+      path: attendance.path,
+      body: 'studentid=eleven',
+      status: 400,
+    },
+    { what: 'an empty id', path: invoices.path, body: 'studentid=', status: 400 },
+    {
+      what: 'a phone number with letters',
+      path: parentRegistration.path,
+      body: 'mobileno=98765x',
+      status: 400,
+    },
+    {
+      what: 'broken percent-encoding',
+      path: attendance.path,
+      body: 'studentid=%E0%A4',
+      status: 400,
+    },
+    {
+      what: 'an update with an unreadable date of birth',
+      path: updateStudent.path,
+      body: formBody({ ...update, dob: 'soon' }),
+      status: 400,
+    },
+    {
+      what: 'an update with an empty name',
+      path: updateStudent.path,
+      body: formBody({ ...update, name: ' ' }),
+      status: 400,
+    },
+    {
+      what: 'an update with a photo path',
+      path: updateStudent.path,
+      body: formBody({ ...update, photo: '../main.ts' }),
+      status: 400,
+    },
+    {
+      what: 'an update of a missing student',
+      path: updateStudent.path,
+      body: formBody({ ...update, studentid: 99 }),
+      status: 404,
+    },
+    {
+      what: "an update of another parent's child",
+      path: updateStudent.path,
+      body: formBody({ ...update, studentid: 13 }),
+      status: 404,
+    },
+  ];
+
+  it.each(cases)('$what answers $status and changes nothing', async (bad) => {
+    const { method = 'POST', path, body, status } = bad;
+    const type = bad.type === undefined ? form : bad.type;
+    const before = school.snapshot();
+    const res = await fetch(school.url + path, {
+      method,
+      headers: type === null ? {} : { 'Content-Type': type },
+      // Bytes, so that fetch adds no content type of its own.
+      body: method === 'GET' ? undefined : new TextEncoder().encode(body),
+    });
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toMatch(/^text\/plain/);
+    expect((await res.text()).trim()).not.toBe('');
+    if (status === 405) expect(res.headers.get('allow')).toBe('POST');
+    expect(school.snapshot()).toEqual(before);
+  });
 });
 
 describe('/api/update_student', () => {

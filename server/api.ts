@@ -114,9 +114,9 @@ export function createApi(db: Db, { log }: ApiOptions): Map<string, CallHandler>
            father_profession, mother_name, address
     FROM parents WHERE mobileno = ?`);
   const saveCode = db.prepare<[number, string, string]>(
-    'INSERT INTO otp_codes (parentsID, code, issued_at) VALUES (?, ?, ?)',
+    'INSERT INTO otp_codes (parentsID, code, created_at) VALUES (?, ?, ?)',
   );
-  const dropOldCodes = db.prepare<[string]>('DELETE FROM otp_codes WHERE issued_at < ?');
+  const dropOldCodes = db.prepare<[string]>('DELETE FROM otp_codes WHERE created_at < ?');
 
   const studentsOfParent = db.prepare<[number], StudentRow>(`
     SELECT s.studentID, CAST(s.parentID AS TEXT) AS parentID, s.name, s.photo, s.registerNO,
@@ -191,7 +191,7 @@ export function createApi(db: Db, { log }: ApiOptions): Map<string, CallHandler>
     if (!/^\d{1,15}$/.test(digits)) throw new HttpError(400, 'mobileno must be digits');
     const parent = parentByMobile.get(mobileKey(digits));
     if (!parent) {
-      log(`No parent is registered under ${digits}; no code issued.`);
+      log(`No parent is registered under ${digits}; no code sent.`);
       const answer: RegistrationAnswer = { parentInfo: [], otp: '' };
       return { json: answer };
     }

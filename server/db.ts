@@ -13,7 +13,7 @@ import { seedDemoSchool } from './seed';
 export type Db = Database.Database;
 
 /** Bumped whenever the tables change; an older demo database is seeded afresh. */
-export const schemaVersion = 1;
+export const schemaVersion = 2;
 
 const dayColumns = Array.from({ length: 31 }, (_, i) => `a${i + 1} TEXT`).join(', ');
 
@@ -131,7 +131,7 @@ CREATE TABLE otp_codes (
   otpID INTEGER PRIMARY KEY,
   parentsID INTEGER NOT NULL REFERENCES parents,
   code TEXT NOT NULL,
-  issued_at TEXT NOT NULL
+  created_at TEXT NOT NULL
 );
 `;
 

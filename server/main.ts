@@ -24,7 +24,7 @@ export interface ServerOptions {
   dbFile: string;
   /** Defaults to printing on the console. */
   log?: (line: string) => void;
-  /** Listen on this address only; all interfaces by default. */
+  /** Listen on this address only; all interfaces when left out (the command line passes HOST or 127.0.0.1). */
   host?: string;
   /** The day a new database is seeded for; today by default. */
   today?: Date;
@@ -68,7 +68,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
   const { port } = server.address() as AddressInfo;
   const host =
-    !options.host || options.host === '0.0.0.0' || options.host === '::'
+    !options.host || ['0.0.0.0', '::', '127.0.0.1', '::1'].includes(options.host)
       ? 'localhost'
       : options.host;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
@@ -81,7 +81,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
   log('Demo parents (sign in with one of these numbers):');
   for (const line of describeParents(db)) log(line);
-  log('Confirmation codes are printed here as they are issued.');
+  log('Confirmation codes are printed here as they are sent.');
 
   return {
     url,
@@ -98,6 +98,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
 interface CliOptions {
   port: number;
+  host: string;
   staticDir: string;
   dbFile: string;
   seed: boolean;
@@ -107,11 +108,14 @@ const usage = `Usage: tsx server/main.ts [--static DIR] [--db FILE] [--port N] [
   --static DIR  the built app to serve (default dist)
   --db FILE     the SQLite database (default data/demo-school.sqlite)
   --port N      the port (default $PORT or 8080)
+  HOST          the address to listen on (default 127.0.0.1: this machine only;
+                0.0.0.0 lets a phone on the same network reach the demo)
   --seed        reset the database to the demo school and exit`;
 
 export function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv): CliOptions {
   const options: CliOptions = {
     port: Number(env.PORT ?? 8080),
+    host: env.HOST ?? '127.0.0.1',
     staticDir: 'dist',
     dbFile: join('data', 'demo-school.sqlite'),
     seed: false,

@@ -1,0 +1,28 @@
+// HTML from the school server (event titles and details) is shown formatted,
+// but only after DOMPurify has removed scripts with their content, event-handler
+// attributes, `javascript:` links and every other unsafe piece.
+
+import DOMPurify from 'dompurify';
+
+let purifier: ReturnType<typeof DOMPurify> | null = null;
+
+function sanitizer(): ReturnType<typeof DOMPurify> {
+  if (purifier) return purifier;
+  purifier = DOMPurify(window);
+  // A tapped link must not carry the app's own page away.
+  purifier.addHook('afterSanitizeAttributes', (node) => {
+    if (node.tagName === 'A' && node.hasAttribute('href')) {
+      node.setAttribute('target', '_blank');
+      node.setAttribute('rel', 'noopener noreferrer');
+    }
+  });
+  return purifier;
+}
+
+export function cleanHtml(html: unknown): string {
+  if (typeof html !== 'string' && typeof html !== 'number') return '';
+  return sanitizer().sanitize(String(html), {
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
+    FORBID_ATTR: ['style'],
+  });
+}
