@@ -1,14 +1,32 @@
-// Starts the demo school server for browser tests: a fresh database in a
-// temporary folder, serving the test build (dist-e2e, or E2E_DIST), which
-// holds the simulated phone.
+// Starts the demo school server for browser tests: builds the test bundle
+// (which holds the simulated phone) for this port, then serves it with a fresh
+// database in a temporary folder. E2E_DIST names another output folder, so two
+// runs can share a machine.
 
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const port = process.argv[2] ?? '4180';
 const app = process.env.E2E_DIST ?? 'dist-e2e';
+const address = `http://localhost:${port}/`;
+
+const build = spawnSync(
+  'npx',
+  ['vite', 'build', '--mode', 'e2e', '--outDir', app, '--emptyOutDir', '--logLevel', 'warn'],
+  {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      DEPLOY_SCHOOL_SERVER_URL: address,
+      DEPLOY_PAYU_PAYMENT_URL: `${address}_payment`,
+      DEPLOY_PUBLISHER_WEB_ADDRESS: address,
+    },
+  },
+);
+if (build.status !== 0) process.exit(build.status ?? 1);
+
 const folder = mkdtempSync(join(tmpdir(), 'school-e2e-'));
 const server = spawn(
   process.execPath,

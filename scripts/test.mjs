@@ -44,23 +44,12 @@ if (!browserOnly) {
     ]),
   );
 }
-steps.push(
-  () =>
-    run('test build', 'npx', [
-      'vite',
-      'build',
-      '--mode',
-      'e2e',
-      '--outDir',
-      'dist-e2e',
-      '--emptyOutDir',
-      '--logLevel',
-      'warn',
-    ]) &&
-    run('browser tests', 'npx', ['playwright', 'test', '--reporter=list,json'], {
-      CHROMIUM_PATH: chromium,
-      PLAYWRIGHT_JSON_OUTPUT_NAME: `${reports}/browser.json`,
-    }),
+// The browser tests' server builds the test bundle before it starts.
+steps.push(() =>
+  run('browser tests', 'npx', ['playwright', 'test', '--reporter=list,json'], {
+    CHROMIUM_PATH: chromium,
+    PLAYWRIGHT_JSON_OUTPUT_NAME: `${reports}/browser.json`,
+  }),
 );
 
 let ok = true;

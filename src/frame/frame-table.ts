@@ -20,6 +20,8 @@ export interface FrameFacts {
   title?: string;
   columns?: HeaderColumns;
   colour?: HeaderColour;
+  /** 60 px unless a screen says otherwise. */
+  headerHeight?: string;
   tabBar: boolean;
   footer: boolean;
   offlineNotice: boolean;
@@ -38,6 +40,7 @@ export const frameTable: Record<ScreenRouteName, FrameFacts> = {
     title: 'HOME',
     columns: 'menu',
     colour: { kind: 'fixed', background: '#00c0ff', title: '#000000' },
+    headerHeight: '10vh',
     tabBar: true,
     footer: true,
     offlineNotice: true,

@@ -1,0 +1,143 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { expectRoute, passSplashAndLanding, scriptServer, startApp, storedValue } from './support';
+
+// The demo school's first parent, with three children.
+const demoNumber = '9876543210';
+
+/** Types the number and continues; the code the server issued, as a text message would bring it. */
+async function register(page: Page, number: string): Promise<string> {
+  await page.getByPlaceholder('Phone Number').fill(number);
+  const answer = page.waitForResponse('**/api/parent_registration_step1');
+  await page.getByRole('button', { name: 'CONTINUE' }).click();
+  const body = (await (await answer).json()) as { otp: string };
+  return body.otp;
+}
+
+async function signIn(page: Page): Promise<void> {
+  await startApp(page, { pausedClock: true });
+  await passSplashAndLanding(page);
+  await expectRoute(page, '/register');
+  await page.clock.resume();
+  const code = await register(page, demoNumber);
+  await expectRoute(page, '/comfirmotp');
+  await page.getByRole('textbox', { name: 'Confirmation code' }).fill(code);
+  await page.getByRole('button', { name: 'SUBMIT' }).click();
+  await expectRoute(page, '/app/homescreen');
+}
+
+test('a fresh install signs in with the demo number and its code and reaches home', async ({
+  page,
+}) => {
+  await signIn(page);
+  await expect(page.getByRole('heading', { name: 'HOME' })).toBeVisible();
+  await expect(page.getByRole('group', { name: /of/ }).first()).toBeVisible();
+  const children = JSON.parse((await storedValue(page, 'studentinfo'))!) as { name: string }[];
+  expect(children.map((c) => c.name)).toEqual(['Diya Menon', 'Kabir Menon', 'Anika Menon']);
+  expect(JSON.parse((await storedValue(page, 'parentinfo'))!)[0].parentsID).toBe('1');
+});
+
+test('an empty field gives the alert and sends nothing', async ({ page }) => {
+  const requests: string[] = [];
+  page.on('request', (r) => r.url().includes('/api/') && requests.push(r.url()));
+  await startApp(page, { url: './#/register' });
+  await page.getByRole('button', { name: 'CONTINUE' }).click();
+  const alert = page.getByRole('alertdialog', { name: 'Please Enter a Valid phone Number' });
+  await expect(alert).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+  expect(requests).toEqual([]);
+});
+
+test('a wrong code shows the sheet, whose OK returns to registration with the number kept', async ({
+  page,
+}) => {
+  await startApp(page, { url: './#/register' });
+  await register(page, '0821234567');
+  await expectRoute(page, '/comfirmotp');
+  await page.getByRole('textbox', { name: 'Confirmation code' }).fill('12345');
+  await page.getByRole('button', { name: 'SUBMIT' }).click();
+  const sheet = page.getByRole('alertdialog', { name: 'Mobile No Invalid' });
+  await expect(sheet).toContainText('Please try again.');
+  await sheet.getByRole('button', { name: 'OK' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expectRoute(page, '/register');
+  await expect(page.getByPlaceholder('Phone Number')).toHaveValue('0821234567');
+});
+
+test('the menu opens and closes from home however home was reached; switching to the third child shows it', async ({
+  page,
+}) => {
+  await signIn(page);
+  const menuButton = page.getByRole('button', { name: 'Menu', exact: true });
+  const menu = page.getByRole('complementary', { name: 'Side menu' });
+  await menuButton.click();
+  await expect(menu).toBeVisible();
+  await expect(menu).toContainText('Diya Menon');
+  await expect(menuButton).toHaveAttribute('aria-expanded', 'true');
+  await menuButton.click();
+  await expect(menuButton).toHaveAttribute('aria-expanded', 'false');
+
+  await page.getByRole('button', { name: 'Select child' }).click();
+  await expectRoute(page, '/selectchild');
+  await page.getByRole('button', { name: 'Anika Menon' }).click();
+  await expectRoute(page, '/app/homescreen');
+  expect(await storedValue(page, 'selectedindex')).toBe('2');
+
+  // Home reached through the child selection, with history behind it.
+  await menuButton.click();
+  await expect(menu).toContainText('Anika Menon');
+  await menu.getByRole('button', { name: 'Share' }).click();
+  await expect(menu.getByRole('button', { name: 'Share' })).toHaveCSS(
+    'background-color',
+    'rgb(154, 116, 56)',
+  );
+  await page.getByRole('dialog', { name: 'My App' }).getByRole('button', { name: 'Close' }).click();
+  await expect(menu).toBeVisible();
+
+  // Reached back from another screen.
+  await menuButton.click();
+  await page.getByRole('button', { name: 'Attendance' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expectRoute(page, '/app/homescreen');
+  await menuButton.click();
+  await expect(menu).toBeVisible();
+});
+
+test('log out removes the parent and the children, and registration opens 400 ms later', async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  await expectRoute(page, '/landing');
+  expect(await storedValue(page, 'parentinfo')).toBeNull();
+  expect(await storedValue(page, 'studentinfo')).toBeNull();
+  await page.clock.runFor(399);
+  await expectRoute(page, '/landing');
+  await page.clock.runFor(1);
+  await expectRoute(page, '/register');
+});
+
+test('event titles are formatted, and nothing of their markup runs', async ({ page }) => {
+  await scriptServer(page, '/api/get_events_notices', [
+    {
+      fdate: '2017-11-03',
+      title:
+        '<b>Bold</b> <i>italic</i><img src="nowhere.png" onerror="window.ran = 1"><script>window.ran = 2</script>',
+    },
+  ]);
+  await startApp(page, {
+    url: './#/app/homescreen',
+    stored: { parentinfo: [{ parentsID: 1 }], studentinfo: [{ studentID: 11 }] },
+  });
+  const slide = page.getByRole('group', { name: '1 of 1' });
+  await expect(slide).toContainText('Nov 3');
+  await expect(slide.locator('b')).toHaveText('Bold');
+  await expect(slide.locator('i')).toHaveText('italic');
+  await expect(slide.locator('script, [onerror]')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as { ran?: number }).ran)).toBeUndefined();
+});

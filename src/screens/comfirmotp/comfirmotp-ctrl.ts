@@ -1,0 +1,70 @@
+// Code confirmation: a code that matches the stored one fetches the parent's
+// children; parent and children are stored and home opens.
+
+import { ref } from 'vue';
+import { asFieldValue, endpoints } from '../../core/endpoints';
+import { firstElement, isRecord } from '../../core/records';
+import { callServer } from '../../core/server-calls';
+import type { SheetHandle } from '../../frame/message-sheets';
+import { createScreenFrame } from '../../frame/screen-frame';
+import type { AppServices } from '../../frame/services';
+
+/** A typed code matches when a code is stored and both read as the same number. */
+export function codeMatches(typed: string, stored: string | undefined): boolean {
+  if (stored === undefined || stored.trim() === '' || typed.trim() === '') return false;
+  const typedNumber = Number(typed);
+  return Number.isFinite(typedNumber) && typedNumber === Number(stored);
+}
+
+export function comfirmotpCtrl(services: AppServices) {
+  const { Memory, loader, sheets } = services;
+  const frame = createScreenFrame(services, 'comfirmotp');
+
+  /** What the code field shows. */
+  const otpText = ref('');
+  const messsageStart = ref('');
+  const messsageBody = ref('');
+  let sheet: SheetHandle | null = null;
+
+  function openShareModal(): void {
+    sheet = sheets.open('error', { messsageStart, messsageBody }, closeModal);
+  }
+
+  function closeModal(): void {
+    sheet?.remove();
+    sheet = null;
+    frame.goto('register');
+  }
+
+  async function comfirmotp(): Promise<void> {
+    if (!codeMatches(otpText.value, Memory.get('otp'))) {
+      messsageStart.value = 'Mobile No Invalid';
+      messsageBody.value = 'Please try again.';
+      openShareModal();
+      return;
+    }
+    const parents = Memory.getJSON('parentinfoTemp');
+    const parent = firstElement(parents);
+    const result = await callServer(services, endpoints.studentDetails, {
+      parentid: isRecord(parent) ? asFieldValue(parent.parentsID) : undefined,
+    });
+    if (result.outcome === 'passed') {
+      Memory.setJSON('studentinfo', result.answer);
+      Memory.setJSON('parentinfo', parents);
+      loader.hide();
+      frame.goto('app.homescreen');
+    } else {
+      loader.hide();
+    }
+  }
+
+  return {
+    ...frame,
+    otpText,
+    messsageStart,
+    messsageBody,
+    comfirmotp,
+    openShareModal,
+    closeModal,
+  };
+}

@@ -1,0 +1,124 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createFakeServices } from '../../testing/fake-services';
+import type { ScriptedAnswer } from '../../testing/scripted-server';
+import { emptyFieldAlert, phoneNumberFrom, registerCtrl } from './register-ctrl';
+
+const parent = { parentsID: '1', name: 'Arjun Menon' };
+const path = '/api/parent_registration_step1';
+
+function setUp(answer: ScriptedAnswer) {
+  const fake = createFakeServices();
+  fake.server.on(path, answer);
+  fake.store.setItem('otp', '9999');
+  fake.store.setItem('parentinfoTemp', '[{"parentsID":"8"}]');
+  const alert = vi.spyOn(fake.services.platform.dialogs, 'alert');
+  const ctrl = registerCtrl(fake.services);
+  return { ...fake, ctrl, alert };
+}
+
+describe('the number sent', () => {
+  it.each([
+    ['9876543210', '9876543210'],
+    ['0821234567', '821234567'],
+    ['000', '0'],
+    ['98765-43210', '9876543210'],
+    ['98.76', '9876'],
+    [' 98 76 ', '9876'],
+    ['-', undefined],
+    ['', undefined],
+  ])('%j sends %j', (typed, sent) => {
+    expect(phoneNumberFrom(typed)).toBe(sent);
+  });
+});
+
+describe('register()', () => {
+  it.each([
+    ['empty', ''],
+    ['without a digit', '-.'],
+  ])(
+    'with a field %s: the alert, no request, nothing stored, the overlay gone',
+    async (_, typed) => {
+      const { ctrl, alert, server, store, services, opened } = setUp({ json: {} });
+      ctrl.phoneText.value = typed;
+      await ctrl.register();
+      expect(alert).toHaveBeenCalledWith(emptyFieldAlert, '');
+      expect(services.loader.shown.value).toBe(false);
+      expect(server.requests).toEqual([]);
+      expect(store.getItem('otp')).toBe('9999');
+      expect(opened).toEqual([]);
+    },
+  );
+
+  it.each([
+    [
+      'a registered number',
+      { json: { parentInfo: [parent], otp: '0421' } },
+      { otp: '0421', parentinfoTemp: JSON.stringify([parent]) },
+      ['comfirmotp'],
+    ],
+    [
+      'a code given as a number',
+      { json: { parentInfo: [parent], otp: 421 } },
+      { otp: '421', parentinfoTemp: JSON.stringify([parent]) },
+      ['comfirmotp'],
+    ],
+    [
+      'an unregistered number, even with a code',
+      { json: { parentInfo: [], otp: '1234' } },
+      { otp: '', parentinfoTemp: '[]' },
+      ['comfirmotp'],
+    ],
+    [
+      'parentInfo as the empty text',
+      { json: { parentInfo: '', otp: '1234' } },
+      { otp: '', parentinfoTemp: '""' },
+      ['comfirmotp'],
+    ],
+    [
+      'a parent but no code',
+      { json: { parentInfo: [parent] } },
+      { otp: '', parentinfoTemp: JSON.stringify([parent]) },
+      ['comfirmotp'],
+    ],
+    [
+      'an answer without parentInfo',
+      { json: { otp: '1234' } },
+      { otp: '', parentinfoTemp: '[{"parentsID":"8"}]' },
+      [],
+    ],
+    [
+      'a failed request',
+      { status: 500, text: 'down' },
+      { otp: '', parentinfoTemp: '[{"parentsID":"8"}]' },
+      ['comfirmotp'],
+    ],
+    [
+      'no answer at all',
+      'network-failure' as const,
+      { otp: '', parentinfoTemp: '[{"parentsID":"8"}]' },
+      ['comfirmotp'],
+    ],
+  ])('%s', async (_, answer, expected, routes) => {
+    const { ctrl, server, store, services, opened } = setUp(answer);
+    ctrl.phoneText.value = '09876543210';
+    await ctrl.register();
+    expect(server.requests.map((r) => r.body)).toEqual(['mobileno=9876543210']);
+    expect({ otp: store.getItem('otp'), parentinfoTemp: store.getItem('parentinfoTemp') }).toEqual(
+      expected,
+    );
+    expect(opened).toEqual(routes);
+    expect(services.loader.shown.value).toBe(false);
+  });
+
+  it('empties the stored code before the request goes out', async () => {
+    const { ctrl, server, store } = setUp({ json: {} });
+    let codeWhenSent: string | null = null;
+    server.on(path, () => {
+      codeWhenSent = store.getItem('otp');
+      return { json: { parentInfo: [parent], otp: '1' } };
+    });
+    ctrl.phoneText.value = '1';
+    await ctrl.register();
+    expect(codeWhenSent).toBe('');
+  });
+});

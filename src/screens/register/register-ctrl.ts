@@ -1,0 +1,71 @@
+// Registration: the parent types the phone number the school registered; the
+// server answers with the parent's record and a confirmation code.
+
+import { computed, reactive, ref } from 'vue';
+import { endpoints } from '../../core/endpoints';
+import { isRecord } from '../../core/records';
+import { callServer } from '../../core/server-calls';
+import { createScreenFrame } from '../../frame/screen-frame';
+import type { AppServices } from '../../frame/services';
+
+export const emptyFieldAlert = 'Please Enter a Valid phone Number';
+
+/**
+ * The number to send for what the field shows: its digits with leading zeros
+ * dropped, kept as text so a long number loses no digit. Other characters a
+ * numeric keyboard offers (a minus sign, a decimal point, spaces) are ignored;
+ * a text without any digit gives no number.
+ */
+export function phoneNumberFrom(text: string): string | undefined {
+  const digits = text.replace(/\D/g, '');
+  if (digits === '') return undefined;
+  return digits.replace(/^0+(?=\d)/, '');
+}
+
+/** An empty `parentInfo` (empty text, empty list, 0 or false) means the number is not registered. */
+function isEmptyParentInfo(value: unknown): boolean {
+  return (
+    value === '' || value === 0 || value === false || (Array.isArray(value) && value.length === 0)
+  );
+}
+
+export function registerCtrl(services: AppServices) {
+  const { Memory, loader, platform } = services;
+  const frame = createScreenFrame(services, 'register');
+
+  /** What the phone field shows, exactly as typed. */
+  const phoneText = ref('');
+  const user = reactive({
+    phonenumber: computed(() => phoneNumberFrom(phoneText.value)),
+  });
+
+  async function register(): Promise<void> {
+    loader.show();
+    if (phoneText.value.trim() === '' || user.phonenumber === undefined) {
+      loader.hide();
+      void platform.dialogs.alert(emptyFieldAlert, '');
+      return;
+    }
+    Memory.set('otp', '');
+    const result = await callServer(services, endpoints.parentRegistration, {
+      mobileno: user.phonenumber,
+    });
+    if (result.outcome === 'passed' && isRecord(result.answer)) {
+      const { parentInfo, otp } = result.answer;
+      Memory.setJSON('parentinfoTemp', parentInfo);
+      // A code missing from the answer is stored as no code, which no typed code matches.
+      const code = typeof otp === 'string' || typeof otp === 'number' ? String(otp) : '';
+      Memory.set('otp', isEmptyParentInfo(parentInfo) ? '' : code);
+      loader.hide();
+      frame.goto('comfirmotp');
+    } else if (result.outcome === 'failed') {
+      // The confirmation screen then refuses every code, since `otp` is empty.
+      frame.goto('comfirmotp');
+      loader.hide();
+    } else {
+      loader.hide();
+    }
+  }
+
+  return { ...frame, user, phoneText, register };
+}

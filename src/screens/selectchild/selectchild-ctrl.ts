@@ -1,0 +1,29 @@
+// Child selection: the parent's children; the tapped one becomes the selected
+// child and home opens for it.
+
+import type { StudentRecord } from '../../core/records';
+import { isRecord } from '../../core/records';
+import { storedList } from '../../core/selected-child';
+import { createScreenFrame } from '../../frame/screen-frame';
+import type { AppServices } from '../../frame/services';
+
+export function selectchildCtrl(services: AppServices) {
+  const { Memory, config } = services;
+  const frame = createScreenFrame(services, 'selectchild');
+  const imageBase = config.APP_IMAGE_URL;
+  // The position lives in this screen's copy only; it is never stored with the child.
+  const children: StudentRecord[] = storedList<unknown>(Memory.getJSON('studentinfo')).map(
+    (record, index) => ({ ...(isRecord(record) ? record : {}), index }),
+  );
+
+  function photoOf(child: StudentRecord): string {
+    return `${imageBase}/${child.photo ?? ''}`;
+  }
+
+  function selectStudent(child: StudentRecord): void {
+    Memory.set('selectedindex', child.index ?? 0);
+    frame.goto('app.homescreen');
+  }
+
+  return { ...frame, imageBase, children, photoOf, selectStudent };
+}
