@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endpoints, successTests, type Endpoint } from '../src/core/endpoints';
+import { activityItems } from '../src/core/records';
 import { birthDate } from './api';
 import { bodyLimit } from './http';
 import {
@@ -94,20 +95,7 @@ describe('every call of the catalogue', () => {
       'care log',
       endpoints.activity,
       { studentid: 14 },
-      Object.fromEntries([
-        ['date', date],
-        ...[
-          'breakfast',
-          'milk',
-          'snack',
-          'water',
-          'lunch',
-          'sleep',
-          'urine',
-          'potty',
-          'medicine',
-        ].map((item) => [item, flagOrMissing]),
-      ]),
+      Object.fromEntries([['date', date], ...activityItems.map((item) => [item, flagOrMissing])]),
       5,
     ],
     [

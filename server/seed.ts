@@ -2,6 +2,7 @@
 // of school life around the day the database is seeded, so the screens look
 // alive whenever the demo runs. Pictures named here live in server/images/.
 
+import { activityItems } from '../src/core/records';
 import type { Db } from './db';
 
 // ---- dates -------------------------------------------------------------
@@ -339,18 +340,6 @@ const invoices = [
   { studentID: 14, feetype: 'Art Kit', amount: 450, due: 7, paid: 0 },
 ];
 
-const careItems = [
-  'breakfast',
-  'milk',
-  'snack',
-  'water',
-  'lunch',
-  'sleep',
-  'urine',
-  'potty',
-  'medicine',
-] as const;
-
 // ---- writing it --------------------------------------------------------
 
 function insert(db: Db, table: string, rows: Record<string, unknown>[]): void {
@@ -465,7 +454,7 @@ export function seedDemoSchool(db: Db, today: Date): void {
       const random = randomFrom(studentID * 7919);
       return logDays.map((day, d) => {
         const row: Record<string, unknown> = { studentID, date: dateText(day) };
-        careItems.forEach((item, i) => {
+        activityItems.forEach((item, i) => {
           const happened = item === 'medicine' ? random() < 0.2 : random() < 0.85;
           row[item] = flag(happened, (d + i) % 3 === 0);
         });

@@ -17,9 +17,9 @@ const later = (route: ScreenRouteName): PageLoader => comingLaterPage(route);
 
 export const pages: Record<RouteName, PageLoader> = {
   app: () => import('../screens/navigationdrawer/NavigationDrawerPage.vue'),
-  individual: later('individual'),
+  individual: () => import('../screens/event-individual/IndividualPage.vue'),
   chat: later('chat'),
-  calendar: later('calendar'),
+  calendar: () => import('../screens/events/CalendarPage.vue'),
   birthday: later('birthday'),
   timetable: later('timetable'),
   inviteuser: later('inviteuser'),
@@ -28,7 +28,7 @@ export const pages: Record<RouteName, PageLoader> = {
   selectchild: () => import('../screens/selectchild/SelectchildPage.vue'),
   examtination: later('examtination'),
   marksheet: later('marksheet'),
-  attendance: later('attendance'),
+  attendance: () => import('../screens/attendance/AttendancePage.vue'),
   idback: later('idback'),
   idfront: later('idfront'),
   'app.homescreen': () => import('../screens/homescreen/HomescreenPage.vue'),

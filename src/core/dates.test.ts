@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseDateText } from './dates';
+import { formatDateText, parseDateText } from './dates';
 
 describe('date texts', () => {
   it('reads "YYYY-MM-DD" as local midnight', () => {
@@ -12,4 +12,16 @@ describe('date texts', () => {
       expect(parseDateText(text)).toBeNull();
     },
   );
+
+  it.each([
+    ['2017-11-03', 'MMM d', undefined, 'Nov 3'],
+    ['2018-01-31', 'MMMM d', undefined, 'January 31'],
+    ['2017-11-03', 'd', undefined, '3'],
+    ['soon', 'MMM d', undefined, 'soon'],
+    ['2017-13-01', 'MMM d', undefined, '2017-13-01'],
+    ['soon', 'MMM', '', ''],
+    [undefined, 'MMM d', undefined, ''],
+  ])('%j as %j shows %j', (text, pattern, otherwise, shown) => {
+    expect(formatDateText(text, pattern, otherwise)).toBe(shown);
+  });
 });

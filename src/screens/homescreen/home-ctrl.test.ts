@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeServices } from '../../testing/fake-services';
 import type { ScriptedAnswer } from '../../testing/scripted-server';
-import { homeCtrl, slideDate } from './home-ctrl';
+import { homeCtrl } from './home-ctrl';
 
 const events = [
   { title: '<b>Sports day</b>', fdate: '2017-11-03' },
@@ -44,15 +44,5 @@ describe('home events', () => {
     const { server, services } = await visitHome({ json: events }, { selectedindex: '9' });
     expect(server.requests).toEqual([]);
     expect(services.loader.shown.value).toBe(false);
-  });
-
-  it.each([
-    ['2017-11-03', 'Nov 3'],
-    ['2018-01-31', 'Jan 31'],
-    ['soon', 'soon'],
-    ['2017-13-01', '2017-13-01'],
-    [undefined, ''],
-  ])('a slide shows %j as %j', (fdate, shown) => {
-    expect(slideDate(fdate)).toBe(shown);
   });
 });

@@ -1,9 +1,7 @@
 // Home: the events this visit received as slides, four tiles to the main
 // per-child screens, and the side-menu button.
 
-import { format } from 'date-fns';
 import { ref } from 'vue';
-import { parseDateText } from '../../core/dates';
 import { asFieldValue, endpoints } from '../../core/endpoints';
 import type { EventRecord } from '../../core/records';
 import type { ScreenRouteName } from '../../core/routes';
@@ -40,13 +38,6 @@ export const tiles: readonly Tile[] = [
   },
   { caption: 'Payment', background: '#2d2954', picture: 'img/payments_icon.png', opens: 'payment' },
 ];
-
-/** "MMM d" for a date text ("Nov 3"); any other text is shown as it came. */
-export function slideDate(fdate: unknown): string {
-  const date = parseDateText(fdate);
-  if (date) return format(date, 'MMM d');
-  return typeof fdate === 'string' || typeof fdate === 'number' ? String(fdate) : '';
-}
 
 export function homeCtrl(services: AppServices) {
   const { Memory, loader } = services;

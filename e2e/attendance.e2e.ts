@@ -1,0 +1,105 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { expectRoute, startApp, storedValue } from './support';
+
+const children = [
+  { studentID: 31, name: 'Asha Rao' },
+  { studentID: '32', name: 'Ravi Rao' },
+];
+
+// Each child's own November; Ravi's answer also carries a lower-case mark, which counts for nothing.
+const attendanceOf: Record<string, object[]> = {
+  '31': [{ monthyear: '11-2017', a3: 'P', a6: 'A', a7: 'H' }],
+  '32': [{ monthyear: '11-2017', a8: 'P', a9: 'p' }],
+};
+
+async function answerAttendance(page: Page): Promise<string[]> {
+  const asked: string[] = [];
+  await page.route('**/api/get_attendance', async (route) => {
+    const studentid = new URLSearchParams(route.request().postData() ?? '').get('studentid')!;
+    asked.push(studentid);
+    await route.fulfill({ json: attendanceOf[studentid] ?? [] });
+  });
+  return asked;
+}
+
+/** The November days that show a mark, as "day:circle colour". */
+async function marksShown(page: Page): Promise<string[]> {
+  await expect(page.getByRole('table', { name: 'November 2017' })).toBeVisible();
+  return page
+    .getByRole('button', { name: /November 2017, / })
+    .evaluateAll((days) =>
+      days.map(
+        (day) =>
+          `${day.textContent!.trim()}:${getComputedStyle(day.querySelector('.number')!).backgroundColor}`,
+      ),
+    );
+}
+
+async function monthAndBack(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Next month' }).click();
+  await page.getByRole('button', { name: 'Previous month' }).click();
+}
+
+async function chooseChild(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Select child' }).click();
+  await page.getByRole('button', { name }).click();
+  await expectRoute(page, '/app/homescreen');
+  await page.getByRole('button', { name: 'Attendance' }).click();
+  await expectRoute(page, '/attendance');
+}
+
+const present = 'rgb(205, 220, 57)';
+const absent = 'rgb(128, 128, 128)';
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.setFixedTime(new Date('2017-11-15T10:00:00'));
+});
+
+test('each child’s own attendance: marked after a month change on a first visit, at once on the next', async ({
+  page,
+}) => {
+  const asked = await answerAttendance(page);
+  await startApp(page, { stored: { studentinfo: children }, url: './#/attendance' });
+  await expect(page.getByRole('banner').getByRole('heading')).toHaveText('ATTENDANCE');
+  const legend = page.getByRole('list', { name: 'Legend' }).getByRole('listitem');
+  await expect(legend).toHaveText(['Present', 'Holiday', 'Absent']);
+  expect(
+    await legend
+      .locator('img')
+      .evaluateAll((pictures) => pictures.map((p) => p.getAttribute('src'))),
+  ).toEqual(['img/green-line.png', 'img/red-line.png', 'img/grey-line.png']);
+
+  // Asha's first visit: the answer arrives and is stored, but the month was built before it.
+  await expect.poll(() => asked).toEqual(['31']);
+  await expect
+    .poll(async () => JSON.parse((await storedValue(page, 'studentinfo'))!)[0].attendanceinfo)
+    .toEqual(attendanceOf['31']);
+  expect(await marksShown(page)).toEqual([]);
+  await monthAndBack(page);
+  expect(await marksShown(page)).toEqual([`3:${present}`, `6:${absent}`]);
+
+  // Ravi has nothing of his own yet, and is not shown Asha's, the last fetched.
+  await chooseChild(page, 'Ravi Rao');
+  await expect.poll(() => asked).toEqual(['31', '32']);
+  expect(await marksShown(page)).toEqual([]);
+  await monthAndBack(page);
+  expect(await marksShown(page)).toEqual([`8:${present}`]);
+
+  // Back to Asha: her own copy shows at once, though the key of the last answer holds Ravi's.
+  expect(JSON.parse((await storedValue(page, 'attendanceinfo'))!)).toEqual(attendanceOf['32']);
+  await chooseChild(page, 'Asha Rao');
+  expect(await marksShown(page)).toEqual([`3:${present}`, `6:${absent}`]);
+});
+
+test('the demo school’s attendance shows for a demo child', async ({ page }) => {
+  // Seeded around the real today: last month is always complete.
+  await page.clock.setFixedTime(new Date());
+  await startApp(page, { stored: { studentinfo: [{ studentID: 11 }] }, url: './#/attendance' });
+  await expect
+    .poll(async () => JSON.parse((await storedValue(page, 'attendanceinfo')) ?? 'null'))
+    .not.toBeNull();
+  await page.getByRole('button', { name: 'Previous month' }).click();
+  await expect(page.getByRole('button', { name: /, present$/ }).first()).toBeVisible();
+  await expect(page.getByRole('button', { name: /, absent$/ }).first()).toBeVisible();
+});

@@ -1,0 +1,55 @@
+// The event calendar: the month grid with the days events begin and end on,
+// and the school's events as cards below it. What was stored shows at once;
+// the server's answer replaces it.
+
+import { computed, shallowRef } from 'vue';
+import { asFieldValue, endpoints } from '../../core/endpoints';
+import type { EventRecord } from '../../core/records';
+import { isRecord } from '../../core/records';
+import { readSelectedChild, storedList } from '../../core/selected-child';
+import { callServer } from '../../core/server-calls';
+import { createMonthGrid } from '../../frame/month-grid/month-grid';
+import { calendarVariant } from '../../frame/month-grid/variants';
+import { createScreenFrame } from '../../frame/screen-frame';
+import type { AppServices } from '../../frame/services';
+
+export function CalendarCtrl(services: AppServices) {
+  const { Memory, loader } = services;
+  const frame = createScreenFrame(services, 'calendar');
+  // The list is not kept per child: after a switch it is the earlier child's
+  // until this screen's own answer arrives.
+  const eventsinfo = shallowRef<unknown>(Memory.getJSON('eventsinfo'));
+  const events = computed(() =>
+    storedList<EventRecord>(eventsinfo.value).filter((event): event is EventRecord =>
+      isRecord(event),
+    ),
+  );
+
+  async function getevents(): Promise<void> {
+    const { child } = readSelectedChild(Memory);
+    // Without a child there is nobody to ask for; the stored list stays on show.
+    if (!child) return;
+    loader.show();
+    try {
+      const result = await callServer(services, endpoints.eventsNotices, {
+        studentid: asFieldValue(child.studentID),
+      });
+      if (result.outcome !== 'passed') return;
+      Memory.setJSON('eventsinfo', result.answer);
+      eventsinfo.value = result.answer;
+    } finally {
+      loader.hide();
+    }
+  }
+
+  function geteventdata(event: EventRecord): void {
+    Memory.setJSON('selectedEvent', event);
+    frame.goto('individual');
+  }
+
+  void getevents();
+  // Built after the request has gone out, from what the screen holds until it is answered.
+  const calendar = createMonthGrid(calendarVariant, () => eventsinfo.value);
+
+  return { ...frame, eventsinfo, events, calendar, getevents, geteventdata };
+}
