@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDateText, parseDateText } from './dates';
+import { formatDate, formatDateText, parseDateText } from './dates';
 
 describe('date texts', () => {
   it('reads "YYYY-MM-DD" as local midnight', () => {
@@ -23,5 +23,19 @@ describe('date texts', () => {
     [undefined, 'MMM d', undefined, ''],
   ])('%j as %j shows %j', (text, pattern, otherwise, shown) => {
     expect(formatDateText(text, pattern, otherwise)).toBe(shown);
+  });
+});
+
+describe('English dates', () => {
+  it.each([
+    ['MMMM yyyy', 'November 2017'],
+    ['MMM d', 'Nov 3'],
+    ['yyyy-MM-dd', '2017-11-03'],
+    ['MM-yyyy', '11-2017'],
+    ['MMMM d', 'November 3'],
+    ['EEEE', 'Friday'],
+    ['d MMMM yyyy', '3 November 2017'],
+  ])('%s gives %s', (pattern, text) => {
+    expect(formatDate(new Date(2017, 10, 3), pattern)).toBe(text);
   });
 });

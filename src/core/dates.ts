@@ -3,15 +3,63 @@
 // date in English whatever the phone's language, and show any other text as it
 // came, so nothing the school wrote is hidden.
 
-import { format, isValid, parse } from 'date-fns';
+const monthNames = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+const weekdayNames = [
+  'Sunday',
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+] as const;
 
-const dateText = /^\d{4}-\d{2}-\d{2}$/;
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+const tokens: Record<string, (date: Date) => string> = {
+  yyyy: (date) => String(date.getFullYear()).padStart(4, '0'),
+  MMMM: (date) => monthNames[date.getMonth()]!,
+  MMM: (date) => monthNames[date.getMonth()]!.slice(0, 3),
+  MM: (date) => twoDigits(date.getMonth() + 1),
+  dd: (date) => twoDigits(date.getDate()),
+  d: (date) => String(date.getDate()),
+  EEEE: (date) => weekdayNames[date.getDay()]!,
+};
+const tokenPattern = /yyyy|MMMM|MMM|MM|dd|d|EEEE/g;
+
+/**
+ * A local date in English, whatever the phone's language: "MMMM yyyy" gives
+ * "November 2017", "MMM d" gives "Nov 3", "yyyy-MM-dd" and "MM-yyyy" the
+ * server's own forms.
+ */
+export function formatDate(date: Date, pattern: string): string {
+  return pattern.replace(tokenPattern, (token) => tokens[token]!(date));
+}
+
+const dateText = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** The local date a "YYYY-MM-DD" text names, or null when it names none (2017-02-30 included). */
 export function parseDateText(text: unknown): Date | null {
-  if (typeof text !== 'string' || !dateText.test(text)) return null;
-  const date = parse(text, 'yyyy-MM-dd', new Date());
-  return isValid(date) ? date : null;
+  const parts = typeof text === 'string' ? dateText.exec(text) : null;
+  if (!parts) return null;
+  const [year, month, day] = parts.slice(1).map(Number) as [number, number, number];
+  const date = new Date(year, month - 1, day);
+  date.setFullYear(year); // years below 100 would otherwise land in the 1900s
+  // A day past the month's end rolls over into the next month: no such date.
+  return date.getMonth() === month - 1 && date.getDate() === day ? date : null;
 }
 
 /** A server text shown as received; anything that is not text or a number shows as nothing. */
@@ -20,7 +68,7 @@ export function shownText(value: unknown): string {
 }
 
 /**
- * A date text in a date-fns pattern ("MMM d" gives "Nov 3"); a text that is no
+ * A date text in a pattern of `formatDate` ("MMM d" gives "Nov 3"); a text that is no
  * date gives `otherwise`, which is the text itself unless said.
  */
 export function formatDateText(
@@ -29,5 +77,5 @@ export function formatDateText(
   otherwise = shownText(text),
 ): string {
   const date = parseDateText(text);
-  return date ? format(date, pattern) : otherwise;
+  return date ? formatDate(date, pattern) : otherwise;
 }

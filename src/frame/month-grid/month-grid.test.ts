@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { formatDate } from '../../core/dates';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DayCell, GridVariant } from './month-grid';
 import {
@@ -22,12 +22,12 @@ afterEach(() => void vi.useRealTimers());
 const markedDays: GridVariant<{ marked: boolean }> = {
   lookup: (data) => {
     const days = new Set(Array.isArray(data) ? data : []);
-    return (day) => ({ marked: days.has(format(day, 'yyyy-MM-dd')) });
+    return (day) => ({ marked: days.has(formatDate(day, 'yyyy-MM-dd')) });
   },
   mark: (day) => (day.marked ? { colour: '#00ff00', label: 'marked' } : undefined),
 };
 
-const text = (date: Date) => format(date, 'yyyy-MM-dd');
+const text = (date: Date) => formatDate(date, 'yyyy-MM-dd');
 
 function monthOf(year: number, monthIndex: number) {
   const month = new Date(year, monthIndex, 1);

@@ -3,7 +3,8 @@
 // What marks a day comes from the hosting screen's data through a variant;
 // everything else is shared.
 
-import { addDays, addMonths, format, isSameDay, startOfMonth, startOfWeek } from 'date-fns';
+import { addDays, addMonths, isSameDay, startOfMonth, startOfWeek } from 'date-fns';
+import { formatDate } from '../../core/dates';
 import { computed, shallowRef } from 'vue';
 
 /** The fields every day cell has, whichever calendar shows it. */
@@ -166,7 +167,7 @@ export function createMonthGrid<M>(variant: GridVariant<M>, screenData: () => un
     selected,
     month,
     weeks,
-    caption: computed(() => format(month.value, 'MMMM yyyy')),
+    caption: computed(() => formatDate(month.value, 'MMMM yyyy')),
     next: () => step(1),
     previous: () => step(-1),
     /** Only the selection changes: no list is filtered, no screen opens. */

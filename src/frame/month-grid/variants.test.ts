@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { formatDate } from '../../core/dates';
 import { describe, expect, it } from 'vitest';
 import type { GridVariant } from './month-grid';
 import { _buildMonth, cellLook, firstSundayOf } from './month-grid';
@@ -17,7 +17,7 @@ function marksShown<M>(variant: GridVariant<M>, data: unknown, year: number, mon
   return days
     .map((day) => ({ day, look: cellLook(day, new Date(0), variant) }))
     .filter(({ look }) => look.circle)
-    .map(({ day, look }) => `${format(day.date, 'd')}:${look.circle}`);
+    .map(({ day, look }) => `${formatDate(day.date, 'd')}:${look.circle}`);
 }
 
 describe('event days', () => {

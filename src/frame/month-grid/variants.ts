@@ -1,7 +1,8 @@
 // The two calendars built on the month grid: what each reads from its screen's
 // data, and how a marked day looks.
 
-import { addDays, format } from 'date-fns';
+import { addDays } from 'date-fns';
+import { formatDate } from '../../core/dates';
 import type { AttendanceMonth, EventRecord } from '../../core/records';
 import { isRecord } from '../../core/records';
 import { storedList } from '../../core/selected-child';
@@ -39,7 +40,7 @@ export function eventDates(eventsinfo: unknown): string[] {
 export const calendarVariant: GridVariant<EventMarks> = {
   lookup(eventsinfo) {
     const dates = new Set(eventDates(eventsinfo));
-    return (day) => ({ hasEvent: dates.has(format(day, 'yyyy-MM-dd')) });
+    return (day) => ({ hasEvent: dates.has(formatDate(day, 'yyyy-MM-dd')) });
   },
   mark: (day) => (day.hasEvent ? { colour: eventColour, label: 'event' } : undefined),
 };
@@ -50,7 +51,7 @@ export const calendarVariant: GridVariant<EventMarks> = {
  * twice, the later record counts.
  */
 export function monthRecord(attendanceinfo: unknown, start: Date): AttendanceMonth | undefined {
-  const monthyear = format(addDays(start, 7), 'MM-yyyy');
+  const monthyear = formatDate(addDays(start, 7), 'MM-yyyy');
   return storedList<AttendanceMonth>(attendanceinfo).findLast(
     (record) => isRecord(record) && record.monthyear === monthyear,
   );
