@@ -39,4 +39,9 @@ export default defineConfigWithVueTs(
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
+  {
+    // The one place server HTML is rendered, after DOMPurify has cleaned it.
+    files: ['src/frame/SafeHtml.vue'],
+    rules: { 'vue/no-v-html': 'off' },
+  },
 );

@@ -5,10 +5,18 @@ import { deploymentFromEnv, parseEnvFile } from './scripts/deployment-env.ts';
 
 export default defineConfig(({ mode }) => {
   // The demo school's values, overridden by the build environment and `.env*` files.
-  const env = {
-    ...parseEnvFile(readFileSync(new URL('./.env.example', import.meta.url), 'utf8')),
-    ...loadEnv(mode, process.cwd(), 'DEPLOY_'),
-  };
+  const demo = parseEnvFile(readFileSync(new URL('./.env.example', import.meta.url), 'utf8'));
+  const given = loadEnv(mode, process.cwd(), 'DEPLOY_');
+  const env = { ...demo, ...given };
+  if (mode === 'production' && !given.DEPLOY_DEMO) {
+    // A school's build that forgot a setting would talk to the demo server.
+    const missing = Object.keys(demo).filter((name) => !(name in given) && demo[name] !== '');
+    if (missing.length > 0) {
+      console.warn(
+        `Building with the demo school's ${missing.join(', ')}: set them for a school's build, or DEPLOY_DEMO=1 for the demo.`,
+      );
+    }
+  }
   return {
     // Relative addresses, so the app also runs from a web view's local files.
     base: './',

@@ -67,7 +67,7 @@ test.describe('on 15 November 2017', () => {
     );
     expect(await circleOf(page, '15 November 2017')).toBe('rgba(0, 0, 0, 0)');
     // A blank day still takes the tap, and no day shows as selected any more.
-    await day(page, '30 October 2017').click();
+    await day(page, '30 October 2017, outside this month').click();
     await expect(page.getByRole('button', { pressed: true })).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Next month' }).click();

@@ -44,17 +44,22 @@ export function findChromium() {
   }
   const found = onPath();
   if (found) return found;
+  const advice =
+    'No Chromium found: install Chromium (Debian/Ubuntu: apt-get install chromium) or set CHROMIUM_PATH.';
   if (canInstallFromDebian()) {
     console.log("No Chromium found: installing Debian's chromium package…");
-    execFileSync('apt-get', ['update'], { stdio: 'inherit' });
-    execFileSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
+    try {
+      execFileSync('apt-get', ['update'], { stdio: 'inherit' });
+      execFileSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], {
+        stdio: 'inherit',
+        env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+      });
+    } catch {
+      console.error(advice);
+      return null;
+    }
     return onPath();
   }
-  console.error(
-    'No Chromium found: install Chromium (Debian/Ubuntu: apt-get install chromium) or set CHROMIUM_PATH.',
-  );
+  console.error(advice);
   return null;
 }

@@ -7,6 +7,7 @@ const port = process.env.PORT ?? '8080';
 const address = `http://localhost:${port}/`;
 const env = {
   ...process.env,
+  DEPLOY_DEMO: '1',
   // The demo build talks to the server it is served by, on whatever port that is.
   DEPLOY_SCHOOL_SERVER_URL: process.env.DEPLOY_SCHOOL_SERVER_URL ?? address,
   DEPLOY_PAYU_PAYMENT_URL: process.env.DEPLOY_PAYU_PAYMENT_URL ?? `${address}_payment`,

@@ -164,21 +164,9 @@ describe('every call of the catalogue', () => {
     expect(school.snapshot()).toEqual(before);
   });
 
-  it.each(
-    (
-      [
-        [endpoints.studentDetails, { parentid: 99 }],
-        [endpoints.eventsNotices, { studentid: 99 }],
-        [endpoints.attendance, { studentid: 99 }],
-        [endpoints.activity, { studentid: 99 }],
-        [endpoints.examDetails, { schoolyearID: 9, classesID: 2, sectionID: 3 }],
-        [endpoints.marks, { studentid: 11, classid: 4 }],
-        [endpoints.invoices, { studentid: 99 }],
-        [endpoints.routine, { classesid: 2, sectionid: 5 }],
-      ] as [Endpoint, Record<string, number>][]
-    ).map(([endpoint, fields]) => [endpoint.path, endpoint, fields] as const),
-  )('%s with ids that match nothing answers an empty list', async (_path, endpoint, fields) => {
-    expect(await answerOf(endpoint, fields)).toEqual([]);
+  it('answers a lookup of ids the school has, but with nothing in it, with an empty list', async () => {
+    // Diya (11) is in LKG; class 4 exists but holds no marks of hers.
+    expect(await answerOf(endpoints.marks, { studentid: 11, classid: 4 })).toEqual([]);
   });
 
   it('gives the app the mixed forms the real server sends', async () => {
@@ -259,7 +247,24 @@ describe('bad requests', () => {
     type?: string | null;
   }
   const { attendance, invoices, marks, parentRegistration, updateStudent } = endpoints;
+  const unknownIds: [Endpoint, Record<string, number>][] = [
+    [endpoints.studentDetails, { parentid: 99 }],
+    [endpoints.eventsNotices, { studentid: 99 }],
+    [endpoints.attendance, { studentid: 99 }],
+    [endpoints.activity, { studentid: 99 }],
+    [endpoints.examDetails, { schoolyearID: 9, classesID: 2, sectionID: 3 }],
+    [endpoints.examDetails, { schoolyearID: 3, classesID: 2, sectionID: 5 }],
+    [endpoints.marks, { studentid: 11, classid: 99 }],
+    [endpoints.invoices, { studentid: 99 }],
+    [endpoints.routine, { classesid: 2, sectionid: 5 }],
+  ];
   const cases: BadRequest[] = [
+    ...unknownIds.map(([endpoint, fields]) => ({
+      what: `${endpoint.path} for ${formBody(fields)}, which the school does not have`,
+      path: endpoint.path,
+      body: formBody(fields),
+      status: 404,
+    })),
     { what: 'GET of a call', method: 'GET', path: attendance.path, body: '', status: 405 },
     {
       what: 'PUT of a call',

@@ -118,6 +118,24 @@ export function createApi(db: Db, { log }: ApiOptions): Map<string, CallHandler>
   );
   const dropOldCodes = db.prepare<[string]>('DELETE FROM otp_codes WHERE created_at < ?');
 
+  // Asked for something the school does not have: a clear 404, not an empty list.
+  const existence = {
+    parent: db.prepare<[number], unknown>('SELECT 1 FROM parents WHERE parentsID = ?'),
+    student: db.prepare<[number], unknown>('SELECT 1 FROM students WHERE studentID = ?'),
+    class: db.prepare<[number], unknown>('SELECT 1 FROM classes WHERE classesID = ?'),
+    section: db.prepare<[number, number], unknown>(
+      'SELECT 1 FROM sections WHERE classesID = ? AND sectionID = ?',
+    ),
+    schoolYear: db.prepare<[number], unknown>('SELECT 1 FROM classes WHERE schoolyearID = ?'),
+  };
+  function known<K extends keyof typeof existence>(
+    what: K,
+    ...values: Parameters<(typeof existence)[K]['get']>
+  ): void {
+    const statement = existence[what] as { get(...args: unknown[]): unknown };
+    if (statement.get(...values) === undefined) throw new HttpError(404, `No such ${what}`);
+  }
+
   const studentsOfParent = db.prepare<[number], StudentRow>(`
     SELECT s.studentID, CAST(s.parentID AS TEXT) AS parentID, s.name, s.photo, s.registerNO,
            CAST(s.classesID AS TEXT) AS classesID, s.sectionID,
@@ -207,7 +225,9 @@ export function createApi(db: Db, { log }: ApiOptions): Map<string, CallHandler>
   });
 
   call(endpoints.studentDetails, (fields) => {
-    const rows = studentsOfParent.all(id(fields, 'parentid'));
+    const parentID = id(fields, 'parentid');
+    known('parent', parentID);
+    const rows = studentsOfParent.all(parentID);
     const students: StudentRecord[] = rows.map(
       ({ classes, section, transportID, route, ...student }) => ({
         ...student,
@@ -220,39 +240,59 @@ export function createApi(db: Db, { log }: ApiOptions): Map<string, CallHandler>
     return { json: students };
   });
 
+  /** The `studentid` field of a child the school has. */
+  function student(fields: Record<string, string>): number {
+    const studentID = id(fields, 'studentid');
+    known('student', studentID);
+    return studentID;
+  }
+
+  /** A class and a section of it that the school has. */
+  function classSection(classesID: number, sectionID: number): [number, number] {
+    known('class', classesID);
+    known('section', classesID, sectionID);
+    return [classesID, sectionID];
+  }
+
   call(endpoints.eventsNotices, (fields) => ({
-    json: eventsOfStudent.all({ studentID: id(fields, 'studentid') }),
+    json: eventsOfStudent.all({ studentID: student(fields) }),
   }));
 
   // Days without a mark (weekends, days still to come) are left out of the month.
   call(endpoints.attendance, (fields) => ({
-    json: attendanceOfStudent.all(id(fields, 'studentid')).map(withoutNulls),
+    json: attendanceOfStudent.all(student(fields)).map(withoutNulls),
   }));
 
   // An item the care log did not record is left out of that day.
   call(endpoints.activity, (fields) => ({
-    json: activityOfStudent.all(id(fields, 'studentid')).map(withoutNulls),
+    json: activityOfStudent.all(student(fields)).map(withoutNulls),
   }));
 
-  call(endpoints.examDetails, (fields) => ({
-    json: examSchedule.all(
-      id(fields, 'schoolyearID'),
-      id(fields, 'classesID'),
-      id(fields, 'sectionID'),
-    ),
-  }));
+  call(endpoints.examDetails, (fields) => {
+    const schoolYear = id(fields, 'schoolyearID');
+    known('schoolYear', schoolYear);
+    return {
+      json: examSchedule.all(
+        schoolYear,
+        ...classSection(id(fields, 'classesID'), id(fields, 'sectionID')),
+      ),
+    };
+  });
 
   // A mark not entered yet stays in the answer as null.
-  call(endpoints.marks, (fields) => ({
-    json: marksOfStudent.all(id(fields, 'studentid'), id(fields, 'classid')),
-  }));
+  call(endpoints.marks, (fields) => {
+    const studentID = student(fields);
+    const classID = id(fields, 'classid');
+    known('class', classID);
+    return { json: marksOfStudent.all(studentID, classID) };
+  });
 
   call(endpoints.invoices, (fields) => ({
-    json: dueInvoices.all(id(fields, 'studentid')),
+    json: dueInvoices.all(student(fields)),
   }));
 
   call(endpoints.routine, (fields) => ({
-    json: routineOfSection.all(id(fields, 'classesid'), id(fields, 'sectionid')),
+    json: routineOfSection.all(...classSection(id(fields, 'classesid'), id(fields, 'sectionid'))),
   }));
 
   call(endpoints.updateStudent, (fields) => {

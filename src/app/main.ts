@@ -1,7 +1,7 @@
 // Creates the services once, chooses the platform, and starts the app.
 
 import { createApp } from 'vue';
-import { createConfig } from '../core/config';
+import { createConfig, withoutSalt } from '../core/config';
 import { createDataCommService } from '../core/datacom';
 import { consoleLogger } from '../core/log';
 import { createMemory } from '../core/memory';
@@ -28,10 +28,10 @@ async function main(): Promise<void> {
 
   const services: AppServices = {
     config,
-    deployment: deploymentSettings,
+    deployment: withoutSalt(deploymentSettings),
     Memory: createMemory({
       persistentStore: platform.persistentStore,
-      openRoute: (name, params) => void router.push({ name, params }),
+      openRoute: (name, params) => nav.goto(name, params),
       log,
     }),
     dataCommService: createDataCommService({
@@ -49,7 +49,18 @@ async function main(): Promise<void> {
     log,
   };
 
-  void startShell({ platform, memory: services.Memory, nav, log });
+  void startShell({
+    platform,
+    memory: services.Memory,
+    nav,
+    routes: {
+      current: () => router.currentRoute.value.name?.toString(),
+      // After the arrival has settled, so a screen opened from here is a navigation of its own.
+      onArrive: (listener) =>
+        router.afterEach((to) => void setTimeout(() => listener(to.name?.toString()), 0)),
+    },
+    log,
+  });
 
   const app = createApp(App, { services, ui });
   app.provide(servicesKey, services);

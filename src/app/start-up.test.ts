@@ -9,6 +9,7 @@ function start(onDevice: boolean) {
     platform: services.platform,
     memory: services.Memory,
     nav: services.nav,
+    routes: { current: () => 'attendance', onArrive: () => {} },
     log: services.log,
   });
   return { ...fake, started };

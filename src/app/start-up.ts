@@ -3,19 +3,27 @@
 
 import type { MemoryService } from '../core/memory';
 import type { Navigator } from '../core/navigation';
-import { applyNotification, applyToken } from '../core/push';
+import { applyToken, createNotificationOpener } from '../core/push';
 import type { Logger } from '../core/log';
 import type { Platform } from '../platform/platform';
+
+/** Where the router is, and word of each screen it arrives at. */
+export interface RouteWatch {
+  current(): string | undefined;
+  onArrive(listener: (route: string | undefined) => void): void;
+}
 
 export async function startShell({
   platform,
   memory,
   nav,
+  routes,
   log,
 }: {
   platform: Platform;
   memory: MemoryService;
   nav: Navigator;
+  routes: RouteWatch;
   log: Logger;
 }): Promise<void> {
   await platform.ready();
@@ -29,7 +37,9 @@ export async function startShell({
         .then((token) => token && applyToken(memory, token))
         .catch((error: unknown) => log.warn('No push token.', error));
       push.onTokenRefresh((token) => applyToken(memory, token));
-      push.onNotification((data) => applyNotification({ memory, nav }, data));
+      const opener = createNotificationOpener({ memory, nav, currentRoute: routes.current });
+      routes.onArrive((route) => opener.arrived(route));
+      push.onNotification((data) => opener.notified(data));
     }
   }
   platform.statusBar?.styleDefault();

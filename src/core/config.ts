@@ -47,7 +47,20 @@ export function createConfig(deployment: DeploymentSettings): Config {
   return config;
 }
 
-/** Hides a secret in anything that prints the deployment settings. */
-export function describeDeployment(deployment: DeploymentSettings): Record<string, string> {
-  return { ...deployment, payuSalt: deployment.payuSalt ? '(set)' : '(not set)' };
+/** The deployment settings screens may read: all but the salt, which only `config` holds. */
+export type OpenDeploymentSettings = Omit<DeploymentSettings, 'payuSalt'>;
+
+export function withoutSalt(deployment: DeploymentSettings): OpenDeploymentSettings {
+  const open: Partial<DeploymentSettings> = { ...deployment };
+  delete open.payuSalt;
+  return open as OpenDeploymentSettings;
+}
+
+/**
+ * A picture the school server keeps (`APP_IMAGE_URL`, a slash, its file name);
+ * the name is encoded, so it cannot reach outside that folder or add a query.
+ */
+export function pictureUrl(imageBase: string, name: unknown): string {
+  const file = typeof name === 'string' || typeof name === 'number' ? String(name) : '';
+  return `${imageBase}/${encodeURIComponent(file)}`;
 }

@@ -103,14 +103,17 @@ describe('CallWebService', () => {
 
 describe('reading an answer', () => {
   it.each([
-    ['[1,2]', 'application/json', [1, 2]],
-    ['"success"', 'application/json; charset=utf-8', 'success'],
-    ['{"a":1}', 'text/html', { a: 1 }],
-    ['success', 'text/plain', 'success'],
-    ['1234.jpg', null, '1234.jpg'],
-    ['{broken', 'application/json', '{broken'],
-    ['', 'application/json', ''],
-  ])('%s (%s) reads as %j', (text, type, value) => {
-    expect(decodeAnswer(text, type)).toEqual(value);
+    ['[1,2]', [1, 2]],
+    ['{"a":1}', { a: 1 }],
+    ['"success"', 'success'],
+    ['success', 'success'],
+    ['null', null],
+    ['0', 0],
+    ['false', false],
+    ['1234.jpg', '1234.jpg'],
+    ['{broken', '{broken'],
+    ['', ''],
+  ])('%s reads as %j', (text, value) => {
+    expect(decodeAnswer(text)).toEqual(value);
   });
 });

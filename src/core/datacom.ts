@@ -85,14 +85,12 @@ export function fieldsForLog(fields: RequestFields): string {
   return JSON.stringify(Object.fromEntries(fieldPairs(fields)));
 }
 
-function looksLikeJson(text: string, contentType: string | null): boolean {
-  if (contentType?.includes('json')) return true;
-  const start = text.trimStart()[0];
-  return start === '{' || start === '[';
-}
-
-export function decodeAnswer(text: string, contentType: string | null): unknown {
-  if (text === '' || !looksLikeJson(text, contentType)) return text;
+/**
+ * The body decoded as JSON whenever it is JSON, whatever type the server gave
+ * it (many send JSON as text/html); otherwise its text.
+ */
+export function decodeAnswer(text: string): unknown {
+  if (text.trim() === '') return text;
   try {
     return JSON.parse(text) as unknown;
   } catch {
@@ -119,7 +117,7 @@ export function createDataCommService({ address, fetch }: DataCommOptions): Data
           const text = await response.text().catch(() => '');
           return {
             ok: response.ok,
-            value: decodeAnswer(text, response.headers.get('Content-Type')),
+            value: decodeAnswer(text),
             status: response.status,
             headers: response.headers,
           };

@@ -3,40 +3,22 @@
 // date in English whatever the phone's language, and show any other text as it
 // came, so nothing the school wrote is hidden.
 
-const monthNames = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
-const weekdayNames = [
-  'Sunday',
-  'Monday',
-  'Tuesday',
-  'Wednesday',
-  'Thursday',
-  'Friday',
-  'Saturday',
-] as const;
+// English names from the platform, the same whatever the phone's language.
+const english = (options: Intl.DateTimeFormatOptions) => new Intl.DateTimeFormat('en-US', options);
+const monthLong = english({ month: 'long' });
+const monthShort = english({ month: 'short' });
+const weekdayLong = english({ weekday: 'long' });
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 
 const tokens: Record<string, (date: Date) => string> = {
   yyyy: (date) => String(date.getFullYear()).padStart(4, '0'),
-  MMMM: (date) => monthNames[date.getMonth()]!,
-  MMM: (date) => monthNames[date.getMonth()]!.slice(0, 3),
+  MMMM: (date) => monthLong.format(date),
+  MMM: (date) => monthShort.format(date),
   MM: (date) => twoDigits(date.getMonth() + 1),
   dd: (date) => twoDigits(date.getDate()),
   d: (date) => String(date.getDate()),
-  EEEE: (date) => weekdayNames[date.getDay()]!,
+  EEEE: (date) => weekdayLong.format(date),
 };
 const tokenPattern = /yyyy|MMMM|MMM|MM|dd|d|EEEE/g;
 

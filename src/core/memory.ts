@@ -4,7 +4,7 @@
 
 import type { JsonKey, StoredKey, TextKey } from './stored-keys';
 import type { Logger } from './log';
-import type { RouteName } from './routes';
+import type { ScreenRouteName } from './routes';
 
 /** The part of the Web Storage interface that `Memory` needs. */
 export interface KeyValueStore {
@@ -25,8 +25,8 @@ export interface MemoryService {
   getSetJSON(key: JsonKey, defaultValue: unknown): unknown;
   unSet(key: StoredKey): void;
   getSet(key: TextKey, defaultValue: TextValue): string;
-  goWithData(route: RouteName, params: Record<string, string>, data: unknown): void;
-  getStateData(route: RouteName): unknown;
+  goWithData(route: ScreenRouteName, params: Record<string, string>, data: unknown): void;
+  getStateData(route: ScreenRouteName): unknown;
   /** True when values survive a restart; false on the in-memory fallback. */
   readonly persistent: boolean;
 }
@@ -34,7 +34,7 @@ export interface MemoryService {
 export interface MemoryOptions {
   /** The platform's persistent store, or null when it offers none. */
   persistentStore: KeyValueStore | null;
-  openRoute: (route: RouteName, params: Record<string, string>) => void;
+  openRoute: (route: ScreenRouteName, params: Record<string, string>) => void;
   log: Logger;
 }
 
@@ -83,7 +83,7 @@ const emptyRecord = (): Record<string, never> => ({});
 
 export function createMemory({ persistentStore, openRoute, log }: MemoryOptions): MemoryService {
   const { store, persistent } = chooseBacking(persistentStore, log);
-  const routeData = new Map<RouteName, unknown>();
+  const routeData = new Map<ScreenRouteName, unknown>();
 
   function write(key: StoredKey, text: string): void {
     try {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createRecordingLogger } from './log';
 import { createInMemoryStore, createMemory } from './memory';
-import { applyNotification, applyToken } from './push';
+import { applyToken, createNotificationOpener } from './push';
 import type { ScreenRouteName } from './routes';
 
 function setUp() {
@@ -45,13 +45,9 @@ describe('the token rule', () => {
 
 describe('the notification rule', () => {
   const signedIn = '[{"parentsID":"12"}]';
+  const tapped = (gotopage: unknown) => ({ wasTapped: true, gotopage });
   it.each([
-    [
-      'a tapped notification for a screen, signed in',
-      signedIn,
-      { wasTapped: true, gotopage: 'birthday' },
-      ['birthday'],
-    ],
+    ['a tapped notification for a screen, signed in', signedIn, tapped('birthday'), ['birthday']],
     [
       'one that arrived in the foreground',
       signedIn,
@@ -60,14 +56,31 @@ describe('the notification rule', () => {
     ],
     ['wasTapped given as text', signedIn, { wasTapped: 'true', gotopage: 'birthday' }, []],
     ['no gotopage', signedIn, { wasTapped: true }, []],
-    ['a name that is no route', signedIn, { wasTapped: true, gotopage: 'nowhere' }, []],
-    ['the abstract container', signedIn, { wasTapped: true, gotopage: 'app' }, []],
-    ['nobody signed in', null, { wasTapped: true, gotopage: 'birthday' }, []],
-    ['a parent with number 0', '[{"parentsID":0}]', { wasTapped: true, gotopage: 'birthday' }, []],
+    ['a name that is no route', signedIn, tapped('nowhere'), []],
+    ['the abstract container', signedIn, tapped('app'), []],
+    ['the splash screen', signedIn, tapped('loader'), []],
+    ['registration', signedIn, tapped('register'), []],
+    ['nobody signed in', null, tapped('birthday'), []],
+    ['a parent with number 0', '[{"parentsID":0}]', tapped('birthday'), []],
   ])('%s', (_, parents, data, expected) => {
     const { store, memory, nav, opened } = setUp();
     if (parents) store.setItem('parentinfo', parents);
-    applyNotification({ memory, nav }, data);
+    createNotificationOpener({ memory, nav, currentRoute: () => 'attendance' }).notified(data);
     expect(opened).toEqual(expected);
+  });
+
+  it('one tapped while the app starts waits until home has opened', () => {
+    const { store, memory, nav, opened } = setUp();
+    store.setItem('parentinfo', signedIn);
+    let current = 'loader';
+    const opener = createNotificationOpener({ memory, nav, currentRoute: () => current });
+    opener.notified(tapped('inviteuser'));
+    current = 'landing';
+    opener.arrived('landing');
+    expect(opened).toEqual([]);
+    current = 'app.homescreen';
+    opener.arrived('app.homescreen');
+    opener.arrived('app.homescreen');
+    expect(opened).toEqual(['inviteuser']);
   });
 });

@@ -3,7 +3,8 @@
 import type { MemoryService } from './memory';
 import type { Navigator } from './navigation';
 import { isRecord } from './records';
-import { isScreenRouteName } from './routes';
+import type { ScreenRouteName } from './routes';
+import { homeRoute, isScreenRouteName } from './routes';
 import { isSignedIn } from './sign-in';
 
 /**
@@ -19,16 +20,57 @@ export function applyToken(memory: MemoryService, token: string): void {
   memory.setJSON('loginInfo', { ...loginInfo, DeviceToken: token });
 }
 
+/** The start-up and sign-in screens, which a notification never opens. */
+export const startScreens: readonly ScreenRouteName[] = [
+  'loader',
+  'landing',
+  'register',
+  'comfirmotp',
+];
+
+function isStartScreen(route: string | undefined): boolean {
+  return route === undefined || (startScreens as readonly string[]).includes(route);
+}
+
 /**
- * A tapped notification opens its `gotopage` when a parent is signed in and the
- * name is a screen of the route table. One that arrived while the app was in
- * front, or names nothing we know, opens nothing.
+ * The screen a notification opens: only one the parent tapped, only for a
+ * signed-in parent, and only a screen of the route table that a signed-in
+ * parent uses. Anything else opens nothing.
  */
-export function applyNotification(
-  { memory, nav }: { memory: MemoryService; nav: Navigator },
-  data: unknown,
-): void {
-  if (!isRecord(data) || data.wasTapped !== true) return;
-  if (!isSignedIn(memory)) return;
-  if (isScreenRouteName(data.gotopage)) nav.goto(data.gotopage);
+export function notificationTarget(memory: MemoryService, data: unknown): ScreenRouteName | null {
+  if (!isRecord(data) || data.wasTapped !== true) return null;
+  if (!isSignedIn(memory)) return null;
+  const page = data.gotopage;
+  return isScreenRouteName(page) && !isStartScreen(page) ? page : null;
+}
+
+/**
+ * Opens tapped notifications. One tapped while the app is still starting (its
+ * tap is what started the app) waits until home has opened, so the start-up
+ * does not carry the parent away from it again.
+ */
+export function createNotificationOpener({
+  memory,
+  nav,
+  currentRoute,
+}: {
+  memory: MemoryService;
+  nav: Navigator;
+  currentRoute: () => string | undefined;
+}) {
+  let waiting: ScreenRouteName | null = null;
+  return {
+    notified(data: unknown): void {
+      const target = notificationTarget(memory, data);
+      if (!target) return;
+      if (isStartScreen(currentRoute())) waiting = target;
+      else nav.goto(target);
+    },
+    arrived(route: string | undefined): void {
+      if (route !== homeRoute || !waiting) return;
+      const target = waiting;
+      waiting = null;
+      nav.goto(target);
+    },
+  };
 }

@@ -24,12 +24,14 @@ export async function callServer<E extends Endpoint>(
   { dataCommService, log }: ServerCallDeps,
   endpoint: E,
   fields: FieldsOf<E>,
+  /** The landing screen does nothing at all about a failure, not even log it. */
+  { logFailure = true }: { logFailure?: boolean } = {},
 ): Promise<CallResult> {
   const pairs = orderedFields(endpoint, fields);
   log.info(`encData ${fieldsForLog(pairs)}`);
   const answer = await dataCommService.CallWebService(pairs, endpoint.path).outcome;
   if (!answer.ok) {
-    log.info(answer.value);
+    if (logFailure) log.info(answer.value);
     return { outcome: 'failed', body: answer.value, status: answer.status };
   }
   return successTests[endpoint.test](answer.value)

@@ -3,7 +3,7 @@
 
 import type { InjectionKey } from 'vue';
 import { inject } from 'vue';
-import type { Config, DeploymentSettings } from '../core/config';
+import type { Config, OpenDeploymentSettings } from '../core/config';
 import type { DataCommService } from '../core/datacom';
 import type { Logger } from '../core/log';
 import type { MemoryService } from '../core/memory';
@@ -14,7 +14,7 @@ import type { MessageSheets } from './message-sheets';
 
 export interface AppServices {
   config: Config;
-  deployment: DeploymentSettings;
+  deployment: OpenDeploymentSettings;
   Memory: MemoryService;
   dataCommService: DataCommService;
   loader: LoaderService;

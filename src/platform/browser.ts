@@ -45,6 +45,22 @@ export async function uploadWithFetch(request: UploadRequest) {
   }
 }
 
+/** One of the app's own files ("www/img/logo_login.png") as the page addresses it. */
+export function appFileAddress(file: string): string {
+  return file.replace(/^www\//, '');
+}
+
+async function appFile(file: string): Promise<File | null> {
+  try {
+    const response = await fetch(appFileAddress(file));
+    if (!response.ok) return null;
+    const blob = await response.blob();
+    return new File([blob], file.split('/').pop() ?? 'file', { type: blob.type });
+  } catch {
+    return null;
+  }
+}
+
 export function createBrowserPlatform(ui: InAppUi): Platform {
   const loaded = pageLoaded();
   return {
@@ -60,18 +76,21 @@ export function createBrowserPlatform(ui: InAppUi): Platform {
     share: {
       async share(content) {
         if (typeof navigator.share === 'function') {
+          const data: ShareData = {
+            title: content.message,
+            text: content.subject,
+            url: content.url,
+          };
+          const logo = await appFile(content.file);
+          if (logo && navigator.canShare?.({ files: [logo] })) data.files = [logo];
           try {
-            await navigator.share({
-              title: content.message,
-              text: content.subject,
-              url: content.url,
-            });
+            await navigator.share(data);
             return 'shared';
           } catch {
             return 'dismissed';
           }
         }
-        ui.shareFallback({ message: content.message, subject: content.subject, url: content.url });
+        ui.shareFallback({ ...content, picture: appFileAddress(content.file) });
         return 'shown-fallback';
       },
     },

@@ -1,5 +1,5 @@
 // In-app stand-ins for the phone's own toasts, alerts and action sheets, used
-// where the app runs without a native bridge. `InAppUiHost.vue` draws them.
+// where the app runs without a native bridge. `frame/InAppUiHost.vue` draws them.
 
 import { reactive, readonly } from 'vue';
 import type { ActionSheetOptions, ActionSheetOutcome } from './platform';
@@ -23,6 +23,8 @@ export interface ShareFallback {
   message: string;
   subject: string;
   url: string;
+  /** The shared file, when it is a picture the page can show. */
+  picture?: string;
   close: () => void;
 }
 
@@ -73,8 +75,14 @@ export function createInAppUi(timers: { setTimeout: typeof setTimeout } = global
         };
       });
     },
-    shareFallback(content: Omit<ShareFallback, 'close'>): void {
-      state.shareFallback = { ...content, close: () => (state.shareFallback = null) };
+    shareFallback({ message, subject, url, picture }: Omit<ShareFallback, 'close'>): void {
+      state.shareFallback = {
+        message,
+        subject,
+        url,
+        picture,
+        close: () => (state.shareFallback = null),
+      };
     },
   };
 }

@@ -3,7 +3,7 @@
 // recorded and shown, and push tokens and tapped notifications can be
 // delivered by hand. Never part of the production bundle.
 
-import { browserStore, uploadWithFetch } from './browser';
+import { appFileAddress, browserStore, uploadWithFetch } from './browser';
 import type { InAppUi } from './in-app-ui';
 import type { NotificationData, Platform, ShareContent } from './platform';
 
@@ -97,7 +97,7 @@ export function createSimulatedDevice(settings: SimulatedDeviceSettings, ui: InA
     share: {
       async share(content) {
         controls.shares.push(content);
-        ui.shareFallback({ message: content.message, subject: content.subject, url: content.url });
+        ui.shareFallback({ ...content, picture: appFileAddress(content.file) });
         return 'shown-fallback';
       },
     },

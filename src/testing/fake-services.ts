@@ -2,7 +2,7 @@
 // the real gateway on a scripted server, a scripted phone and a navigator that
 // records where screens went.
 
-import { createConfig } from '../core/config';
+import { createConfig, withoutSalt } from '../core/config';
 import type { DeploymentSettings } from '../core/config';
 import { createDataCommService } from '../core/datacom';
 import { createRecordingLogger } from '../core/log';
@@ -45,10 +45,10 @@ export function createFakeServices(phoneOptions: ScriptedPhoneOptions = {}) {
   const config = createConfig(testDeployment);
   const services: AppServices = {
     config,
-    deployment: testDeployment,
+    deployment: withoutSalt(testDeployment),
     Memory: createMemory({
       persistentStore: store,
-      openRoute: (name) => recorder.nav.goto(name as ScreenRouteName),
+      openRoute: (name) => recorder.nav.goto(name),
       log,
     }),
     dataCommService: createDataCommService({

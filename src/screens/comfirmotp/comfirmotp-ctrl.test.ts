@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeServices } from '../../testing/fake-services';
 import type { ScriptedAnswer } from '../../testing/scripted-server';
-import { codeMatches, comfirmotpCtrl } from './comfirmotp-ctrl';
+import { codeMatches, codeNumber, comfirmotpCtrl } from './comfirmotp-ctrl';
 
 describe('matching the code', () => {
   it.each([
@@ -15,8 +15,12 @@ describe('matching the code', () => {
     ['0421', undefined, false],
     ['abc', 'abc', false],
     [' 421 ', '0421', true],
+    ['0x1a5', '421', false],
+    ['4.21e2', '421', false],
+    ['421.', '421', false],
+    ['-421', '-421', false],
   ])('typed %j against stored %j: %s', (typed, stored, matches) => {
-    expect(codeMatches(typed, stored)).toBe(matches);
+    expect(codeMatches(codeNumber(typed), stored)).toBe(matches);
   });
 });
 

@@ -1,7 +1,7 @@
 // Code confirmation: a code that matches the stored one fetches the parent's
 // children; parent and children are stored and home opens.
 
-import { ref } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import { asFieldValue, endpoints } from '../../core/endpoints';
 import { firstElement, isRecord } from '../../core/records';
 import { callServer } from '../../core/server-calls';
@@ -9,11 +9,20 @@ import type { SheetHandle } from '../../frame/message-sheets';
 import { createScreenFrame } from '../../frame/screen-frame';
 import type { AppServices } from '../../frame/services';
 
-/** A typed code matches when a code is stored and both read as the same number. */
-export function codeMatches(typed: string, stored: string | undefined): boolean {
-  if (stored === undefined || stored.trim() === '' || typed.trim() === '') return false;
-  const typedNumber = Number(typed);
-  return Number.isFinite(typedNumber) && typedNumber === Number(stored);
+const digitsOnly = /^\s*\d+\s*$/;
+
+/** The typed digits read as a number; missing until digits are typed. */
+export function codeNumber(text: string): number | undefined {
+  return digitsOnly.test(text) ? Number(text) : undefined;
+}
+
+/**
+ * A typed code matches when a code is stored and both read as the same number,
+ * so codes that differ only in leading zeros match.
+ */
+export function codeMatches(typed: number | undefined, stored: string | undefined): boolean {
+  if (typed === undefined || stored === undefined || !digitsOnly.test(stored)) return false;
+  return typed === Number(stored);
 }
 
 export function comfirmotpCtrl(services: AppServices) {
@@ -22,6 +31,7 @@ export function comfirmotpCtrl(services: AppServices) {
 
   /** What the code field shows. */
   const otpText = ref('');
+  const user = reactive({ otp: computed(() => codeNumber(otpText.value)) });
   const messsageStart = ref('');
   const messsageBody = ref('');
   let sheet: SheetHandle | null = null;
@@ -37,7 +47,7 @@ export function comfirmotpCtrl(services: AppServices) {
   }
 
   async function comfirmotp(): Promise<void> {
-    if (!codeMatches(otpText.value, Memory.get('otp'))) {
+    if (!codeMatches(user.otp, Memory.get('otp'))) {
       messsageStart.value = 'Mobile No Invalid';
       messsageBody.value = 'Please try again.';
       openShareModal();
@@ -60,6 +70,7 @@ export function comfirmotpCtrl(services: AppServices) {
 
   return {
     ...frame,
+    user,
     otpText,
     messsageStart,
     messsageBody,

@@ -6,6 +6,7 @@ import type { EventRecord } from '../../core/records';
 import { isRecord } from '../../core/records';
 import { createScreenFrame } from '../../frame/screen-frame';
 import type { AppServices } from '../../frame/services';
+import { pictureUrl } from '../../core/config';
 import { formatDateText, shownText } from '../../core/dates';
 
 export function IndividualCtrl(services: AppServices) {
@@ -17,7 +18,7 @@ export function IndividualCtrl(services: AppServices) {
     ...frame,
     selectedEvent,
     // An event without a picture gives an address ending in "/", which shows nothing.
-    bannerUrl: `${services.config.APP_IMAGE_URL}/${shownText(selectedEvent.photo)}`,
+    bannerUrl: pictureUrl(services.config.APP_IMAGE_URL, selectedEvent.photo),
     badgeDay: formatDateText(selectedEvent.fdate, 'd'),
     badgeMonth: formatDateText(selectedEvent.fdate, 'MMM', ''),
     // Both dates exactly as the server wrote them.

@@ -4,6 +4,7 @@
 import { ref } from 'vue';
 import { asFieldValue, endpoints } from '../../core/endpoints';
 import type { EventRecord } from '../../core/records';
+import { isRecord } from '../../core/records';
 import type { ScreenRouteName } from '../../core/routes';
 import { readSelectedChild } from '../../core/selected-child';
 import { callServer } from '../../core/server-calls';
@@ -59,7 +60,8 @@ export function homeCtrl(services: AppServices) {
       });
       if (result.outcome === 'passed') {
         Memory.setJSON('eventsinfo', result.answer);
-        eventsinfo.value = result.answer as EventRecord[];
+        // Stored whole; a slide is made only of what is a record.
+        eventsinfo.value = (result.answer as unknown[]).filter(isRecord) as EventRecord[];
       }
     } finally {
       loader.hide();

@@ -23,9 +23,12 @@ export function landingCtrl(services: AppServices) {
   async function Getstudentdetails(): Promise<void> {
     const parents = Memory.getJSON('parentinfo');
     const parent = firstElement(parents);
-    const result = await callServer(services, endpoints.studentDetails, {
-      parentid: isRecord(parent) ? asFieldValue(parent.parentsID) : undefined,
-    });
+    const result = await callServer(
+      services,
+      endpoints.studentDetails,
+      { parentid: isRecord(parent) ? asFieldValue(parent.parentsID) : undefined },
+      { logFailure: false },
+    );
     // Anything else leaves the landing screen where it is, the parent still signed in.
     if (result.outcome !== 'passed') return;
     Memory.setJSON('studentinfo', result.answer);

@@ -2,6 +2,7 @@
 // four items — identity card, share, settings, log out.
 
 import { ref } from 'vue';
+import { pictureUrl } from '../../core/config';
 import { signedInKeys } from '../../core/stored-keys';
 import { readSelectedChild } from '../../core/selected-child';
 import type { ScreenRouteName } from '../../core/routes';
@@ -19,7 +20,7 @@ export function navigationDrawerCtrl(services: AppServices) {
   // this container, is built anew.
   const { child } = readSelectedChild(Memory);
   const childName = child?.name ?? '';
-  const childPhoto = `${imageBase}/${child?.photo ?? ''}`;
+  const childPhoto = pictureUrl(imageBase, child?.photo);
   const menu = createSideMenuState();
   /** The item tapped last; it stays highlighted while the container lives. */
   const highlighted = ref<MenuItem | null>(null);

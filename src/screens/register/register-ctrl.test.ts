@@ -24,30 +24,33 @@ describe('the number sent', () => {
     ['98765-43210', '9876543210'],
     ['98.76', '9876'],
     [' 98 76 ', '9876'],
-    ['-', undefined],
-    ['', undefined],
+    ['-', ''],
+    ['', ''],
   ])('%j sends %j', (typed, sent) => {
     expect(phoneNumberFrom(typed)).toBe(sent);
   });
 });
 
 describe('register()', () => {
-  it.each([
-    ['empty', ''],
-    ['without a digit', '-.'],
-  ])(
-    'with a field %s: the alert, no request, nothing stored, the overlay gone',
-    async (_, typed) => {
-      const { ctrl, alert, server, store, services, opened } = setUp({ json: {} });
-      ctrl.phoneText.value = typed;
-      await ctrl.register();
-      expect(alert).toHaveBeenCalledWith(emptyFieldAlert, '');
-      expect(services.loader.shown.value).toBe(false);
-      expect(server.requests).toEqual([]);
-      expect(store.getItem('otp')).toBe('9999');
-      expect(opened).toEqual([]);
-    },
-  );
+  it('with an empty field: the alert, no request, nothing stored, the overlay gone', async () => {
+    const { ctrl, alert, server, store, services, opened } = setUp({ json: {} });
+    ctrl.phoneText.value = '';
+    await ctrl.register();
+    expect(alert).toHaveBeenCalledWith(emptyFieldAlert, '');
+    expect(services.loader.shown.value).toBe(false);
+    expect(server.requests).toEqual([]);
+    expect(store.getItem('otp')).toBe('9999');
+    expect(opened).toEqual([]);
+  });
+
+  it('a field without any digit passes the empty-field test and sends an empty number', async () => {
+    const { ctrl, alert, server, opened } = setUp({ json: { parentInfo: [], otp: '' } });
+    ctrl.phoneText.value = '-.';
+    await ctrl.register();
+    expect(alert).not.toHaveBeenCalled();
+    expect(server.requests.map((r) => r.body)).toEqual(['mobileno=']);
+    expect(opened).toEqual(['comfirmotp']);
+  });
 
   it.each([
     [

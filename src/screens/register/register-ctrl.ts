@@ -13,13 +13,11 @@ export const emptyFieldAlert = 'Please Enter a Valid phone Number';
 /**
  * The number to send for what the field shows: its digits with leading zeros
  * dropped, kept as text so a long number loses no digit. Other characters a
- * numeric keyboard offers (a minus sign, a decimal point, spaces) are ignored;
- * a text without any digit gives no number.
+ * numeric keyboard offers (a minus sign, a decimal point, spaces) are ignored,
+ * so a text without any digit sends an empty number, which no parent has.
  */
-export function phoneNumberFrom(text: string): string | undefined {
-  const digits = text.replace(/\D/g, '');
-  if (digits === '') return undefined;
-  return digits.replace(/^0+(?=\d)/, '');
+export function phoneNumberFrom(text: string): string {
+  return text.replace(/\D/g, '').replace(/^0+(?=\d)/, '');
 }
 
 /** An empty `parentInfo` (empty text, empty list, 0 or false) means the number is not registered. */
@@ -41,7 +39,7 @@ export function registerCtrl(services: AppServices) {
 
   async function register(): Promise<void> {
     loader.show();
-    if (phoneText.value.trim() === '' || user.phonenumber === undefined) {
+    if (phoneText.value === '') {
       loader.hide();
       void platform.dialogs.alert(emptyFieldAlert, '');
       return;

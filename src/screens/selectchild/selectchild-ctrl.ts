@@ -1,6 +1,7 @@
 // Child selection: the parent's children; the tapped one becomes the selected
 // child and home opens for it.
 
+import { pictureUrl } from '../../core/config';
 import type { StudentRecord } from '../../core/records';
 import { isRecord } from '../../core/records';
 import { storedList } from '../../core/selected-child';
@@ -17,7 +18,7 @@ export function selectchildCtrl(services: AppServices) {
   );
 
   function photoOf(child: StudentRecord): string {
-    return `${imageBase}/${child.photo ?? ''}`;
+    return pictureUrl(imageBase, child.photo);
   }
 
   function selectStudent(child: StudentRecord): void {
