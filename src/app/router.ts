@@ -5,7 +5,7 @@ import type { Component } from 'vue';
 import type { RouteRecordRaw, Router } from 'vue-router';
 import { createRouter, createWebHashHistory } from 'vue-router';
 import type { HistoryRouter } from '../core/navigation';
-import type { RouteName, ScreenRouteName } from '../core/routes';
+import type { RouteName } from '../core/routes';
 import { fallbackUrl, homeRoute, routeTable } from '../core/routes';
 import { comingLaterPage } from '../screens/coming-later/coming-later-page';
 import { pageName } from '../screens/page-names';
@@ -13,7 +13,7 @@ import { pageName } from '../screens/page-names';
 /** A page, or a loader that fetches its chunk when the route is first opened. */
 type PageLoader = Component | (() => Promise<Component>);
 
-const later = (route: ScreenRouteName): PageLoader => comingLaterPage(route);
+const later = comingLaterPage;
 
 export const pages: Record<RouteName, PageLoader> = {
   app: () => import('../screens/navigationdrawer/NavigationDrawerPage.vue'),

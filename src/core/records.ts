@@ -103,9 +103,6 @@ export type ActivityItem = (typeof activityItems)[number];
 
 export type ActivityRecord = Extensible & { date?: string } & Partial<Record<ActivityItem, Flag>>;
 
-/** Day marks live in fields a1 … a31; "P" is present, "A" absent. */
-export type DayField = `a${number}`;
-
 export interface AttendanceMonth extends Extensible {
   /** "MM-YYYY" */
   monthyear?: string;
@@ -152,12 +149,7 @@ export function identifierNumber(id: unknown): number {
   return Number.NaN;
 }
 
-/** A flag is set when it is 1 or "1" (loose comparison, as the server mixes both). */
-export function flagIsSet(flag: unknown): boolean {
-  return flag === 1 || flag === '1';
-}
-
-/** 1, 0, or undefined when the value is neither (no information). */
+/** 1, 0, or undefined when the value is neither (no information); the server sends both numbers and texts. */
 export function flagValue(flag: unknown): 1 | 0 | undefined {
   if (flag === 1 || flag === '1') return 1;
   if (flag === 0 || flag === '0') return 0;

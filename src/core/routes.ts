@@ -54,7 +54,3 @@ export function isScreenRouteName(name: unknown): name is ScreenRouteName {
     routeTable.some((route) => route.name === name)
   );
 }
-
-export function routeFacts(name: RouteName): RouteFacts {
-  return routeTable.find((route) => route.name === name)!;
-}

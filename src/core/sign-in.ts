@@ -1,7 +1,15 @@
 // Whether a parent is signed in on this phone.
 
+import type { FieldValue } from './endpoints';
+import { asFieldValue } from './endpoints';
 import type { MemoryService } from './memory';
 import { firstElement, identifierNumber, isRecord } from './records';
+
+/** The `parentsID` of a stored parent list's first parent, as stored (text or number). */
+export function firstParentId(parents: unknown): FieldValue {
+  const first = firstElement(parents);
+  return isRecord(first) ? asFieldValue(first.parentsID) : undefined;
+}
 
 /**
  * Signed in when the stored parent list and children are not null, the parent
@@ -12,7 +20,5 @@ export function isSignedIn(memory: MemoryService): boolean {
   const parents = memory.getJSON('parentinfo');
   const children = memory.getJSON('studentinfo');
   if (parents === null || children === null) return false;
-  const first = firstElement(parents);
-  if (!isRecord(first)) return false;
-  return identifierNumber(first.parentsID) > 0;
+  return identifierNumber(firstParentId(parents)) > 0;
 }

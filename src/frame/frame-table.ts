@@ -1,7 +1,7 @@
 // Which screen has which piece of the shared frame. Pages name their route and
 // the frame reads the rest from here.
 
-import type { RouteName, ScreenRouteName } from '../core/routes';
+import type { ScreenRouteName } from '../core/routes';
 
 /** Which of the header's four columns a screen shows. */
 export type HeaderColumns =
@@ -100,7 +100,3 @@ export const tabItems: readonly TabItem[] = [
 export const bellBadge = '2';
 
 export const offlineNoticeText = 'No Internet Connection.';
-
-export function frameFacts(route: RouteName): FrameFacts | undefined {
-  return route === 'app' ? undefined : frameTable[route];
-}

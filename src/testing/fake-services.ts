@@ -65,5 +65,5 @@ export function createFakeServices(phoneOptions: ScriptedPhoneOptions = {}) {
     nav: recorder.nav,
     log,
   };
-  return { services, phone, server, opened: recorder.opened, log, store };
+  return { services, phone, server, opened: recorder.opened, backs: recorder.backs, log, store };
 }

@@ -10,18 +10,13 @@ export interface RecordedRequest {
 }
 
 export type ScriptedAnswer =
-  | { status?: number; json: unknown }
-  | { status?: number; text: string }
-  | 'network-failure'
-  /** Never answers, until `release()` is called on the pending answer. */
-  | 'hold';
+  { status?: number; json: unknown } | { status?: number; text: string } | 'network-failure';
 
 type Script = (request: RecordedRequest) => ScriptedAnswer;
 
 export function createScriptedServer() {
   const scripts = new Map<string, Script>();
   const requests: RecordedRequest[] = [];
-  const held: (() => void)[] = [];
 
   const fetch: typeof globalThis.fetch = async (input, init) => {
     const url = String(input);
@@ -37,10 +32,6 @@ export function createScriptedServer() {
     const path = url.replace(/^https?:\/\/[^/]+/, '');
     const answer = scripts.get(path)?.(request) ?? { status: 404, text: 'Not Found' };
     if (answer === 'network-failure') throw new TypeError('Failed to fetch');
-    if (answer === 'hold') {
-      await new Promise<void>((release) => held.push(release));
-      return new Response('', { status: 504 });
-    }
     if ('json' in answer) {
       return new Response(JSON.stringify(answer.json), {
         status: answer.status ?? 200,
@@ -59,9 +50,6 @@ export function createScriptedServer() {
     },
     requestsTo(path: string): RecordedRequest[] {
       return requests.filter((r) => r.url.endsWith(path));
-    },
-    releaseHeld(): void {
-      held.splice(0).forEach((release) => release());
     },
   };
 }

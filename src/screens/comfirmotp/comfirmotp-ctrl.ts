@@ -2,9 +2,9 @@
 // children; parent and children are stored and home opens.
 
 import { computed, reactive, ref } from 'vue';
-import { asFieldValue, endpoints } from '../../core/endpoints';
-import { firstElement, isRecord } from '../../core/records';
+import { endpoints } from '../../core/endpoints';
 import { callServer } from '../../core/server-calls';
+import { firstParentId } from '../../core/sign-in';
 import type { SheetHandle } from '../../frame/message-sheets';
 import { createScreenFrame } from '../../frame/screen-frame';
 import type { AppServices } from '../../frame/services';
@@ -54,9 +54,8 @@ export function comfirmotpCtrl(services: AppServices) {
       return;
     }
     const parents = Memory.getJSON('parentinfoTemp');
-    const parent = firstElement(parents);
     const result = await callServer(services, endpoints.studentDetails, {
-      parentid: isRecord(parent) ? asFieldValue(parent.parentsID) : undefined,
+      parentid: firstParentId(parents),
     });
     if (result.outcome === 'passed') {
       Memory.setJSON('studentinfo', result.answer);

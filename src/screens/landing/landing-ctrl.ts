@@ -2,10 +2,9 @@
 // built, a signed-in parent's children are refreshed and home opens; otherwise
 // registration opens. On the phone both moves wait for the network.
 
-import { asFieldValue, endpoints } from '../../core/endpoints';
-import { firstElement, isRecord } from '../../core/records';
+import { endpoints } from '../../core/endpoints';
 import { callServer } from '../../core/server-calls';
-import { isSignedIn } from '../../core/sign-in';
+import { firstParentId, isSignedIn } from '../../core/sign-in';
 import { createScreenFrame } from '../../frame/screen-frame';
 import type { AppServices } from '../../frame/services';
 
@@ -22,11 +21,10 @@ export function landingCtrl(services: AppServices) {
 
   async function Getstudentdetails(): Promise<void> {
     const parents = Memory.getJSON('parentinfo');
-    const parent = firstElement(parents);
     const result = await callServer(
       services,
       endpoints.studentDetails,
-      { parentid: isRecord(parent) ? asFieldValue(parent.parentsID) : undefined },
+      { parentid: firstParentId(parents) },
       { logFailure: false },
     );
     // Anything else leaves the landing screen where it is, the parent still signed in.
