@@ -1,5 +1,61 @@
+import { readdirSync } from 'node:fs';
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
+
+// Imports flow one way: core ← platform ← frame ← screens and layouts ← app.
+// `core` imports nothing of `frame`, `platform`, `screens`, `layouts` or `app`;
+// a screen imports no other screen and nothing of `platform`, `layouts` or
+// `app` (screens meet through the route table and the store, and reach the
+// phone through the services they are handed); the demo server shares only
+// the app's core. No import goes round in a circle, not even a type's.
+const screenFolders = readdirSync(new URL('./src/screens', import.meta.url), {
+  withFileTypes: true,
+})
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+const importZones = [
+  {
+    target: './src/core',
+    from: ['./src/frame', './src/platform', './src/screens', './src/layouts', './src/app'],
+    message: 'core is the bottom layer: it imports nothing above it.',
+  },
+  {
+    target: './src/platform',
+    from: ['./src/frame', './src/screens', './src/layouts', './src/app'],
+    message: 'The platform layer knows the phone, not the screens.',
+  },
+  {
+    target: './src/frame',
+    from: ['./src/screens', './src/layouts', './src/app'],
+    message: 'The shared frame knows no particular screen.',
+  },
+  {
+    target: './src/screens',
+    from: ['./src/platform', './src/layouts', './src/app'],
+    message: 'Screens reach the phone through the services they are handed, never directly.',
+  },
+  ...screenFolders.map((folder) => ({
+    target: `./src/screens/${folder}`,
+    from: './src/screens',
+    except: [`./${folder}`],
+    message: 'A screen imports no other screen: they meet through the route table and the store.',
+  })),
+  {
+    target: './src/layouts',
+    from: ['./src/platform', './src/screens', './src/app'],
+    message: 'A layout holds screens through the router, not by importing them.',
+  },
+  { target: './src', from: './server', message: 'The app does not import the demo server.' },
+  {
+    // The server shares the app's catalogue of calls and its records, nothing else.
+    target: './server',
+    from: ['./src/frame', './src/platform', './src/screens', './src/layouts', './src/app'],
+    message: 'The demo server shares only the core of the app.',
+  },
+];
 
 export default defineConfigWithVueTs(
   {
@@ -15,19 +71,23 @@ export default defineConfigWithVueTs(
   pluginVue.configs['flat/recommended'],
   vueTsConfigs.recommended,
   {
-    rules: {
-      // Screens meet through the route table and the store, never by importing each other.
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['../../app/*', '../app/*'],
-              message: 'The app layer imports screens, not the other way.',
-            },
-          ],
-        },
+    plugins: { 'import-x': importX },
+    // The cycle check parses the pages it follows with these, whatever file it starts from.
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+    settings: {
+      // How the cycle check reads the files it follows.
+      'import-x/extensions': ['.ts', '.vue', '.mjs', '.js'],
+      'import-x/parsers': {
+        '@typescript-eslint/parser': ['.ts', '.mts'],
+        'vue-eslint-parser': ['.vue'],
+      },
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.vue', '.mjs', '.js', '.json'] }),
       ],
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: importZones }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
       'vue/multi-word-component-names': 'off',
       // Formatting is prettier's job.
       'vue/max-attributes-per-line': 'off',

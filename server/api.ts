@@ -20,8 +20,8 @@ import type {
   StudentRecord,
 } from '../src/core/records';
 import type { Db } from './db';
+import { mobileKey } from './db';
 import { HttpError } from './http';
-import { mobileKey } from './seed';
 
 export type Answer = { json: unknown } | { text: string };
 

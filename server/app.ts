@@ -81,11 +81,6 @@ export function createRequestHandler({ db, staticDir, imageDirs, log }: AppOptio
 
   const routes: Route[] = [
     { owns: (path) => calls.has(path), methods: ['POST'], handle: schoolCall },
-    // Later additions go here, before the catch-alls below:
-    //  - the photo upload, POST /api/photoupload (multipart), answering the new picture name
-    //    (its pictures would be kept in a folder put first in imageDirs);
-    //  - the payment gateway stand-in: its payment page and the return addresses
-    //    under /invoice/payumoney_success/ and /invoice/payumoney_failed/.
     {
       owns: (path) => path.startsWith('/api/'),
       methods: [],

@@ -5,10 +5,7 @@
 // decimal text or null) are declared without a type, so SQLite keeps each value
 // in the form it was written and the answers carry it unchanged.
 
-import Database from 'better-sqlite3';
-import { existsSync, mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
-import { seedDemoSchool } from './seed';
+import type Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
@@ -17,7 +14,7 @@ export const schemaVersion = 2;
 
 const dayColumns = Array.from({ length: 31 }, (_, i) => `a${i + 1} TEXT`).join(', ');
 
-const schema = `
+export const schema = `
 CREATE TABLE parents (
   parentsID INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
@@ -153,35 +150,7 @@ export const tables = [
   'parents',
 ] as const;
 
-/** Drops every table and builds the demo school again, dated from `today`. */
-export function resetDatabase(db: Db, today = new Date()): void {
-  db.transaction(() => {
-    for (const table of tables) db.exec(`DROP TABLE IF EXISTS ${table}`);
-    db.exec(schema);
-    seedDemoSchool(db, today);
-    db.pragma(`user_version = ${schemaVersion}`);
-  })();
-}
-
-export interface OpenedDatabase {
-  db: Db;
-  /** True when the demo school was seeded just now. */
-  seeded: boolean;
-}
-
-/**
- * Opens the database file, creating its folder; a new file, or one from an
- * older version of this server, gets the schema and the demo school.
- */
-export function openDatabase(file: string, today = new Date()): OpenedDatabase {
-  if (file !== ':memory:' && !existsSync(dirname(file))) {
-    mkdirSync(dirname(file), { recursive: true });
-  }
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  const version = db.pragma('user_version', { simple: true });
-  if (version === schemaVersion) return { db, seeded: false };
-  resetDatabase(db, today);
-  return { db, seeded: true };
+/** The phone's digits without leading zeros: the form the app sends, and the `mobileno` column's. */
+export function mobileKey(phone: string): string {
+  return phone.replace(/\D/g, '').replace(/^0+/, '');
 }

@@ -156,7 +156,7 @@ const contentTypes: Record<string, string> = {
   '.mp3': 'audio/mpeg',
 };
 
-export function contentTypeOf(file: string): string {
+function contentTypeOf(file: string): string {
   return contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 

@@ -12,10 +12,11 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { createRequestHandler } from './app';
-import { openDatabase, resetDatabase, type Db } from './db';
+import type { Db } from './db';
+import { openDatabase, resetDatabase } from './demo-database';
 
 /** The pictures that come with the demo school. */
-export const demoImagesDir = fileURLToPath(new URL('./images', import.meta.url));
+const demoImagesDir = fileURLToPath(new URL('./images', import.meta.url));
 
 export interface ServerOptions {
   /** 0 picks a free port. */
@@ -112,7 +113,7 @@ const usage = `Usage: tsx server/main.ts [--static DIR] [--db FILE] [--port N] [
                 0.0.0.0 lets a phone on the same network reach the demo)
   --seed        reset the database to the demo school and exit`;
 
-export function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv): CliOptions {
+function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv): CliOptions {
   const options: CliOptions = {
     port: Number(env.PORT ?? 8080),
     host: env.HOST ?? '127.0.0.1',

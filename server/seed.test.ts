@@ -6,7 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { endpoints } from '../src/core/endpoints';
 import type { AttendanceMonth, EventRecord } from '../src/core/records';
 import { createApi } from './api';
-import { openDatabase, resetDatabase } from './db';
+import { openDatabase, resetDatabase } from './demo-database';
 
 /** The demo school as seeded on the given day, and a way to ask it. */
 function schoolSeededOn(today: Date) {

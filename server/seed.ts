@@ -4,6 +4,7 @@
 
 import { activityItems } from '../src/core/records';
 import type { Db } from './db';
+import { mobileKey } from './db';
 
 // ---- dates -------------------------------------------------------------
 
@@ -22,7 +23,7 @@ export function dateText(date: Date): string {
 }
 
 /** "MM-YYYY" of a local date. */
-export function monthYear(date: Date): string {
+function monthYear(date: Date): string {
   return `${two(date.getMonth() + 1)}-${date.getFullYear()}`;
 }
 
@@ -60,10 +61,10 @@ function randomFrom(seed: number): () => number {
 
 // ---- the school --------------------------------------------------------
 
-export const schoolYearID = 3;
+const schoolYearID = 3;
 
 /** The sign-in numbers of the demo parents, as the school has them on file. */
-export const demoParents = [
+const demoParents = [
   {
     parentsID: 1,
     name: 'Arjun Menon',
@@ -83,11 +84,6 @@ export const demoParents = [
     address: 'Qureshi Manzil, Lake Road, Mysuru',
   },
 ] as const;
-
-/** The phone's digits without leading zeros, the form the app sends them in. */
-export function mobileKey(phone: string): string {
-  return phone.replace(/\D/g, '').replace(/^0+/, '');
-}
 
 const classes = [
   { classesID: 1, classes: 'Nursery', subjects: ['English', 'Numbers', 'Rhymes', 'Drawing'] },

@@ -6,9 +6,8 @@ import type { RouteRecordRaw, Router } from 'vue-router';
 import { createRouter, createWebHashHistory } from 'vue-router';
 import type { HistoryRouter } from '../core/navigation';
 import type { RouteName } from '../core/routes';
-import { fallbackUrl, homeRoute, routeTable } from '../core/routes';
+import { fallbackUrl, homeRoute, pageName, routeTable } from '../core/routes';
 import { comingLaterPage } from '../screens/coming-later/coming-later-page';
-import { pageName } from '../screens/page-names';
 
 /** A page, or a loader that fetches its chunk when the route is first opened. */
 type PageLoader = Component | (() => Promise<Component>);
@@ -16,10 +15,10 @@ type PageLoader = Component | (() => Promise<Component>);
 const later = comingLaterPage;
 
 export const pages: Record<RouteName, PageLoader> = {
-  app: () => import('../screens/navigationdrawer/NavigationDrawerPage.vue'),
-  individual: () => import('../screens/event-individual/IndividualPage.vue'),
+  app: () => import('../layouts/navigation-drawer/NavigationDrawerLayout.vue'),
+  individual: () => import('../screens/individual/IndividualPage.vue'),
   chat: later('chat'),
-  calendar: () => import('../screens/events/CalendarPage.vue'),
+  calendar: () => import('../screens/calendar/CalendarPage.vue'),
   birthday: later('birthday'),
   timetable: later('timetable'),
   inviteuser: later('inviteuser'),
@@ -31,7 +30,7 @@ export const pages: Record<RouteName, PageLoader> = {
   attendance: () => import('../screens/attendance/AttendancePage.vue'),
   idback: later('idback'),
   idfront: later('idfront'),
-  'app.homescreen': () => import('../screens/homescreen/HomescreenPage.vue'),
+  'app.homescreen': () => import('../screens/app.homescreen/HomescreenPage.vue'),
   loader: () => import('../screens/loader/LoaderPage.vue'),
   landing: () => import('../screens/landing/LandingPage.vue'),
   register: () => import('../screens/register/RegisterPage.vue'),

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakeServices } from '../testing/fake-services';
 import { startShell } from './start-up';
 
@@ -30,9 +30,7 @@ describe('start-up', () => {
     const { phone, started, store } = start(true);
     await started;
     phone.answerToken('first');
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(store.getItem('Token')).toBe('first');
+    await vi.waitFor(() => expect(store.getItem('Token')).toBe('first'));
     phone.refreshToken('second');
     expect(store.getItem('loginInfo')).toBe('{"DeviceToken":"second"}');
   });
@@ -41,7 +39,8 @@ describe('start-up', () => {
     const { phone, started, store } = start(true);
     await started;
     phone.answerToken(null);
-    await Promise.resolve();
+    // The shell took the token before this test does.
+    await phone.platform.push!.getToken();
     expect(store.getItem('Token')).toBeNull();
   });
 

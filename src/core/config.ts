@@ -24,9 +24,9 @@ export interface Config {
   APP_BACKGROUND_COLOR: string;
 }
 
-export const defaultBackgroundColor = '#2d2954';
+const defaultBackgroundColor = '#2d2954';
 
-export function withTrailingSlash(url: string): string {
+function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createScriptedServer } from '../testing/scripted-server';
 import type { AddressSettings } from './datacom';
 import { createDataCommService, decodeAnswer, encodeBody, serviceAddress } from './datacom';
@@ -68,7 +68,7 @@ describe('CallWebService', () => {
       .success((value, status) => runs.push(['success', value, status]))
       .error((value, status) => runs.push(['error', value, status]));
     await call.outcome;
-    await Promise.resolve();
+    await vi.waitFor(() => expect(runs).toHaveLength(1));
     return runs;
   }
 

@@ -37,7 +37,7 @@ export interface AddressSettings {
   paymentUrl: string;
 }
 
-export const requestHeaders = {
+const requestHeaders = {
   'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
   Accept: 'application/json',
 } as const;
@@ -54,7 +54,7 @@ export function serviceAddress(path: string, settings: AddressSettings): string 
 }
 
 /** Missing and null values go out as the empty text, never as "undefined" or "null". */
-export function textForm(value: FieldValue): string {
+function textForm(value: FieldValue): string {
   if (value === undefined || value === null) return '';
   return String(value);
 }
@@ -66,7 +66,7 @@ const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\
  * Percent-encodes every UTF-8 byte except ASCII letters, digits and
  * - _ . ! ~ * ' ( ), with upper-case hex: exactly what encodeURIComponent does.
  */
-export function percentEncode(text: string): string {
+function percentEncode(text: string): string {
   return encodeURIComponent(text.replace(loneSurrogate, '\uFFFD'));
 }
 
@@ -130,7 +130,7 @@ export function createDataCommService({ address, fetch }: DataCommOptions): Data
 }
 
 /** Wraps an outcome so that exactly one of the callbacks registered on it runs. */
-export function callHandle(outcome: Promise<{ ok: boolean } & ServiceAnswer>): ServiceCall {
+function callHandle(outcome: Promise<{ ok: boolean } & ServiceAnswer>): ServiceCall {
   const handle: ServiceCall = {
     outcome,
     success(callback) {

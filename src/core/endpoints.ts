@@ -66,8 +66,6 @@ export const endpoints = {
   ),
 } as const satisfies Record<string, Endpoint>;
 
-export type EndpointName = keyof typeof endpoints;
-
 /** The photo upload is multipart and does not pass through the gateway. */
 export const photoUploadPath = '/api/photoupload';
 

@@ -60,7 +60,7 @@ function isQuotaExceeded(error: unknown): boolean {
  * remove it. Private browsing refuses every write while holding no keys; there
  * the app runs on the in-memory fallback, silently.
  */
-export function chooseBacking(
+function chooseBacking(
   persistentStore: KeyValueStore | null,
   log: Logger,
 ): { store: KeyValueStore; persistent: boolean } {

@@ -21,12 +21,7 @@ export function applyToken(memory: MemoryService, token: string): void {
 }
 
 /** The start-up and sign-in screens, which a notification never opens. */
-export const startScreens: readonly ScreenRouteName[] = [
-  'loader',
-  'landing',
-  'register',
-  'comfirmotp',
-];
+const startScreens: readonly ScreenRouteName[] = ['loader', 'landing', 'register', 'comfirmotp'];
 
 function isStartScreen(route: string | undefined): boolean {
   return route === undefined || (startScreens as readonly string[]).includes(route);
@@ -37,7 +32,7 @@ function isStartScreen(route: string | undefined): boolean {
  * signed-in parent, and only a screen of the route table that a signed-in
  * parent uses. Anything else opens nothing.
  */
-export function notificationTarget(memory: MemoryService, data: unknown): ScreenRouteName | null {
+function notificationTarget(memory: MemoryService, data: unknown): ScreenRouteName | null {
   if (!isRecord(data) || data.wasTapped !== true) return null;
   if (!isSignedIn(memory)) return null;
   const page = data.gotopage;

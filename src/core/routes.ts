@@ -1,39 +1,40 @@
 // The route table: every screen of the app, in the order declared. A screen
 // exists for the rest of the app only as one of these names. The pages bound
 // to each name live in `src/app/router.ts`.
+// Route names are also the values a tapped notification's `gotopage` carries,
+// so they keep the spelling the school's notifications use.
 
 export interface RouteFacts {
   readonly name: string;
   /** The URL after "#", as the router matches it. */
   readonly url: string;
-  readonly screenLogic: string;
   /** A cached screen is shown again as it was left; its logic is not created again. */
   readonly viewCache: boolean;
 }
 
 export const routeTable = [
-  { name: 'app', url: '/app', screenLogic: 'navigationDrawerCtrl', viewCache: false },
-  { name: 'individual', url: '/individual', screenLogic: 'IndividualCtrl', viewCache: false },
-  { name: 'chat', url: '/chat', screenLogic: 'ChatCtrl', viewCache: false },
-  { name: 'calendar', url: '/calendar', screenLogic: 'CalendarCtrl', viewCache: false },
-  { name: 'birthday', url: '/birthday', screenLogic: 'BirthdayCtrl', viewCache: false },
-  { name: 'timetable', url: '/timetable', screenLogic: 'TimeTableCtrl', viewCache: false },
-  { name: 'inviteuser', url: '/inviteuser', screenLogic: 'inviteuserCtrl', viewCache: false },
-  { name: 'setting', url: '/setting', screenLogic: 'settingCtrl', viewCache: false },
-  { name: 'payment', url: '/payment', screenLogic: 'paymentgCtrl', viewCache: false },
-  { name: 'selectchild', url: '/selectchild', screenLogic: 'selectchildCtrl', viewCache: false },
-  { name: 'examtination', url: '/examtination', screenLogic: 'examtinationCtrl', viewCache: false },
-  { name: 'marksheet', url: '/marksheet', screenLogic: 'marksheetCtrl', viewCache: false },
-  { name: 'attendance', url: '/attendance', screenLogic: 'attendanceCtrl', viewCache: false },
-  { name: 'idback', url: '/idback', screenLogic: 'idbackCtrl', viewCache: false },
-  { name: 'idfront', url: '/idfront', screenLogic: 'idfrontCtrl', viewCache: false },
+  { name: 'app', url: '/app', viewCache: false },
+  { name: 'individual', url: '/individual', viewCache: false },
+  { name: 'chat', url: '/chat', viewCache: false },
+  { name: 'calendar', url: '/calendar', viewCache: false },
+  { name: 'birthday', url: '/birthday', viewCache: false },
+  { name: 'timetable', url: '/timetable', viewCache: false },
+  { name: 'inviteuser', url: '/inviteuser', viewCache: false },
+  { name: 'setting', url: '/setting', viewCache: false },
+  { name: 'payment', url: '/payment', viewCache: false },
+  { name: 'selectchild', url: '/selectchild', viewCache: false },
+  { name: 'examtination', url: '/examtination', viewCache: false },
+  { name: 'marksheet', url: '/marksheet', viewCache: false },
+  { name: 'attendance', url: '/attendance', viewCache: false },
+  { name: 'idback', url: '/idback', viewCache: false },
+  { name: 'idfront', url: '/idfront', viewCache: false },
   // Shown in the `menuContent` view of the side-menu container `app`.
-  { name: 'app.homescreen', url: '/app/homescreen', screenLogic: 'homeCtrl', viewCache: false },
-  { name: 'loader', url: '/loader', screenLogic: 'loaderCtrl', viewCache: true },
-  { name: 'landing', url: '/landing', screenLogic: 'landingCtrl', viewCache: false },
-  { name: 'register', url: '/register', screenLogic: 'registerCtrl', viewCache: true },
-  { name: 'comfirmotp', url: '/comfirmotp', screenLogic: 'comfirmotpCtrl', viewCache: true },
-  { name: 'profile', url: '/profile', screenLogic: 'profileCtrl', viewCache: false },
+  { name: 'app.homescreen', url: '/app/homescreen', viewCache: false },
+  { name: 'loader', url: '/loader', viewCache: true },
+  { name: 'landing', url: '/landing', viewCache: false },
+  { name: 'register', url: '/register', viewCache: true },
+  { name: 'comfirmotp', url: '/comfirmotp', viewCache: true },
+  { name: 'profile', url: '/profile', viewCache: false },
 ] as const satisfies readonly RouteFacts[];
 
 export type RouteName = (typeof routeTable)[number]['name'];
@@ -53,4 +54,10 @@ export function isScreenRouteName(name: unknown): name is ScreenRouteName {
     name !== abstractRoute &&
     routeTable.some((route) => route.name === name)
   );
+}
+
+/** The component name of a route's page, which the view cache matches on: `comfirmotp` → `ComfirmotpPage`. */
+export function pageName(route: RouteName): string {
+  const last = route.split('.').pop()!;
+  return `${last[0]!.toUpperCase()}${last.slice(1)}Page`;
 }

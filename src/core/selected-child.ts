@@ -9,7 +9,7 @@ export function storedList<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
 
-export function selectedIndex(memory: MemoryService): number {
+function selectedIndex(memory: MemoryService): number {
   const text = memory.get('selectedindex');
   if (text === undefined) return 0;
   const index = Number(text);

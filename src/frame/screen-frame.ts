@@ -7,7 +7,7 @@ import { frameTable, offlineNoticeText } from './frame-table';
 import type { AppServices } from './services';
 
 /** On the phone only: a long toast when the network is not online. Once, when a screen is built. */
-export async function giveOfflineNotice(platform: Platform): Promise<void> {
+async function giveOfflineNotice(platform: Platform): Promise<void> {
   await platform.ready();
   if (!platform.onDevice) return;
   if (await platform.network.isOnline()) return;
@@ -17,6 +17,8 @@ export async function giveOfflineNotice(platform: Platform): Promise<void> {
 export function createScreenFrame(services: AppServices, route: ScreenRouteName) {
   if (frameTable[route].offlineNotice) void giveOfflineNotice(services.platform);
   return {
+    /** The screen's own route, from which the frame takes its header, tab bar and footer. */
+    route,
     /** Copied when the screen is built; a colour chosen later shows on screens built afterwards. */
     themeColor: services.config.APP_BACKGROUND_COLOR,
     goto: services.nav.goto,

@@ -29,7 +29,7 @@ export interface ShareFallback {
 }
 
 /** How long a long toast stays, as phones show it. */
-export const longToastMs = 3500;
+const longToastMs = 3500;
 
 export function createInAppUi(timers: { setTimeout: typeof setTimeout } = globalThis) {
   const state = reactive({

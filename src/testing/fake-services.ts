@@ -2,6 +2,7 @@
 // the real gateway on a scripted server, a scripted phone and a navigator that
 // records where screens went.
 
+import { expect, vi } from 'vitest';
 import { createConfig, withoutSalt } from '../core/config';
 import type { DeploymentSettings } from '../core/config';
 import { createDataCommService } from '../core/datacom';
@@ -26,7 +27,7 @@ export const testDeployment: DeploymentSettings = {
   publisherWebAddress: 'https://school.example/app',
 };
 
-export function createRecordingNavigator() {
+function createRecordingNavigator() {
   const opened: ScreenRouteName[] = [];
   let backs = 0;
   const nav: Navigator = {
@@ -36,12 +37,20 @@ export function createRecordingNavigator() {
   return { nav, opened, backs: () => backs };
 }
 
-export function createFakeServices(phoneOptions: ScriptedPhoneOptions = {}) {
+export interface FakeServicesOptions extends ScriptedPhoneOptions {
+  /** Values in the phone store before the screen starts; JSON values are written as JSON text. */
+  stored?: Record<string, unknown>;
+}
+
+export function createFakeServices({ stored = {}, ...phoneOptions }: FakeServicesOptions = {}) {
   const phone = createScriptedPhone(phoneOptions);
   const server = createScriptedServer();
   const recorder = createRecordingNavigator();
   const log = createRecordingLogger();
   const store = createInMemoryStore();
+  for (const [key, value] of Object.entries(stored)) {
+    store.setItem(key, typeof value === 'string' ? value : JSON.stringify(value));
+  }
   const config = createConfig(testDeployment);
   const services: AppServices = {
     config,
@@ -66,4 +75,13 @@ export function createFakeServices(phoneOptions: ScriptedPhoneOptions = {}) {
     log,
   };
   return { services, phone, server, opened: recorder.opened, backs: recorder.backs, log, store };
+}
+
+/**
+ * Waits until the screen has handled its server's answer: the overlay its
+ * request showed is gone. Screens show the overlay as they send, so a request
+ * still out keeps this waiting.
+ */
+export async function answered(services: AppServices): Promise<void> {
+  await vi.waitFor(() => expect(services.loader.shown.value).toBe(false));
 }

@@ -70,5 +70,3 @@ export function createScriptedPhone(options: ScriptedPhoneOptions = {}) {
     notify: (data: NotificationData) => notificationListeners.forEach((l) => l(data)),
   };
 }
-
-export type ScriptedPhone = ReturnType<typeof createScriptedPhone>;

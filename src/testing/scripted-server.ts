@@ -53,5 +53,3 @@ export function createScriptedServer() {
     },
   };
 }
-
-export type ScriptedServer = ReturnType<typeof createScriptedServer>;

@@ -169,7 +169,7 @@ describe('drawing a day', () => {
       'the selected day',
       day({}),
       noon,
-      { text: '15', showsSelected: true, circle: selectedColour },
+      { text: '15', showsSelected: true, circle: selectedColour, lightText: true },
     ],
     [
       'a selected marked day: the mark shows',
@@ -194,6 +194,7 @@ describe('drawing a day', () => {
     expect(cellLook(cell, selected, markedDays)).toEqual({
       text: '15',
       showsSelected: false,
+      lightText: false,
       ...look,
     });
   });

@@ -34,6 +34,8 @@ export interface DayMark {
   colour: string;
   /** Said in place of the colour, for those who cannot see it. */
   label: string;
+  /** A circle dark enough to want a white number. */
+  lightText?: boolean;
 }
 
 /** What the event and attendance calendars do differently. */
@@ -116,6 +118,8 @@ export interface CellLook {
   circle?: string;
   /** The mark's words, when a mark shows. */
   markLabel?: string;
+  /** The number is drawn white on a dark circle. */
+  lightText: boolean;
 }
 
 /**
@@ -124,7 +128,7 @@ export interface CellLook {
  * as an event day.
  */
 export function cellLook<M>(day: DayCell<M>, selected: Date, variant: GridVariant<M>): CellLook {
-  if (!day.isCurrentMonth) return { text: '', showsSelected: false };
+  if (!day.isCurrentMonth) return { text: '', showsSelected: false, lightText: false };
   const mark = variant.mark(day);
   const showsSelected = day.date.getTime() === selected.getTime();
   return {
@@ -133,6 +137,7 @@ export function cellLook<M>(day: DayCell<M>, selected: Date, variant: GridVarian
     numberColour: day.isToday ? todayColour : undefined,
     circle: mark?.colour ?? (showsSelected ? selectedColour : undefined),
     markLabel: mark?.label,
+    lightText: mark ? mark.lightText === true : showsSelected,
   };
 }
 
@@ -180,7 +185,7 @@ export function createMonthGrid<M>(variant: GridVariant<M>, screenData: () => un
 export type MonthGrid<M> = ReturnType<typeof createMonthGrid<M>>;
 
 /** A drag shorter than this on both axes is a tap, not a swipe. */
-export const swipeDistancePx = 30;
+const swipeDistancePx = 30;
 
 /** Left or up shows the following month; right or down the preceding one. */
 export function swipeStep(dx: number, dy: number): 'next' | 'previous' | undefined {

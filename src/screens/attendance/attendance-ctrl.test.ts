@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppServices } from '../../frame/services';
-import { createFakeServices } from '../../testing/fake-services';
+import { answered, createFakeServices } from '../../testing/fake-services';
 import type { ScriptedAnswer } from '../../testing/scripted-server';
 import { attendanceCtrl } from './attendance-ctrl';
 
@@ -26,10 +25,6 @@ function setUp(answer: ScriptedAnswer | (() => ScriptedAnswer), selectedindex = 
   fake.server.on('/api/get_attendance', answer);
   const stored = (key: string) => JSON.parse(fake.store.getItem(key)!);
   return { ...fake, stored };
-}
-
-async function answered(services: AppServices): Promise<void> {
-  await vi.waitFor(() => expect(services.loader.shown.value).toBe(false));
 }
 
 function marks(screen: ReturnType<typeof attendanceCtrl>): string[] {

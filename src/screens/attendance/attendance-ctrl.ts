@@ -6,11 +6,11 @@ import { shallowRef } from 'vue';
 import { asFieldValue, endpoints } from '../../core/endpoints';
 import type { AttendanceMonth } from '../../core/records';
 import { readSelectedChild, updateStoredChild } from '../../core/selected-child';
-import { callServer } from '../../core/server-calls';
+import { fetchForChild } from '../../frame/screen-requests';
 import { createMonthGrid } from '../../frame/month-grid/month-grid';
-import { attendanceVariant } from '../../frame/month-grid/variants';
 import { createScreenFrame } from '../../frame/screen-frame';
 import type { AppServices } from '../../frame/services';
+import { attendanceVariant } from './attendance-days';
 
 export const legend = [
   { picture: 'img/green-line.png', caption: 'Present' },
@@ -19,33 +19,30 @@ export const legend = [
 ] as const;
 
 export function attendanceCtrl(services: AppServices) {
-  const { Memory, loader } = services;
+  const { Memory } = services;
   const frame = createScreenFrame(services, 'attendance');
-  const { index, child, children } = readSelectedChild(Memory);
+  const { child, children } = readSelectedChild(Memory);
   const studentinfo = shallowRef(children);
   // Missing until an answer was stored for this child; the key of the same name
   // holds the latest answer for whichever child, so it is not read here.
   const attendanceinfo = shallowRef<unknown>(child?.attendanceinfo);
 
-  async function getattendance(): Promise<void> {
-    // Without a child there is nobody to ask for: the grid stays unmarked.
-    if (!child) return;
-    loader.show();
-    try {
-      const result = await callServer(services, endpoints.attendance, {
-        studentid: asFieldValue(child.studentID),
-      });
-      if (result.outcome !== 'passed') return;
-      // Stored whole, as the server sent it; the grid reads only what it recognises.
-      const answer = result.answer as AttendanceMonth[];
-      Memory.setJSON('attendanceinfo', answer);
-      // Still the child the request was made for, even if the parent switched meanwhile.
-      updateStoredChild(Memory, index, (record) => ({ ...record, attendanceinfo: answer }));
-      studentinfo.value = readSelectedChild(Memory).children;
-      attendanceinfo.value = answer;
-    } finally {
-      loader.hide();
-    }
+  /** Without a child there is nobody to ask for: the grid stays unmarked. */
+  function getattendance(): Promise<void> {
+    return fetchForChild(
+      services,
+      endpoints.attendance,
+      (asked) => ({ studentid: asFieldValue(asked.studentID) }),
+      (passed, { index }) => {
+        // Stored whole, as the server sent it; the grid reads only what it recognises.
+        const answer = passed as AttendanceMonth[];
+        Memory.setJSON('attendanceinfo', answer);
+        // Still the child the request was made for, even if the parent switched meanwhile.
+        updateStoredChild(Memory, index, (record) => ({ ...record, attendanceinfo: answer }));
+        studentinfo.value = readSelectedChild(Memory).children;
+        attendanceinfo.value = answer;
+      },
+    );
   }
 
   void getattendance();

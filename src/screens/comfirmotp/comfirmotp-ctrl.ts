@@ -26,7 +26,7 @@ export function codeMatches(typed: number | undefined, stored: string | undefine
 }
 
 export function comfirmotpCtrl(services: AppServices) {
-  const { Memory, loader, sheets } = services;
+  const { Memory, sheets } = services;
   const frame = createScreenFrame(services, 'comfirmotp');
 
   /** What the code field shows. */
@@ -57,14 +57,10 @@ export function comfirmotpCtrl(services: AppServices) {
     const result = await callServer(services, endpoints.studentDetails, {
       parentid: firstParentId(parents),
     });
-    if (result.outcome === 'passed') {
-      Memory.setJSON('studentinfo', result.answer);
-      Memory.setJSON('parentinfo', parents);
-      loader.hide();
-      frame.goto('app.homescreen');
-    } else {
-      loader.hide();
-    }
+    if (result.outcome !== 'passed') return;
+    Memory.setJSON('studentinfo', result.answer);
+    Memory.setJSON('parentinfo', parents);
+    frame.goto('app.homescreen');
   }
 
   return {

@@ -3,17 +3,17 @@
 
 import { defineComponent, h } from 'vue';
 import type { ScreenRouteName } from '../../core/routes';
+import { pageName } from '../../core/routes';
 import ScreenFrame from '../../frame/ScreenFrame.vue';
 import { createScreenFrame } from '../../frame/screen-frame';
 import { useServices } from '../../frame/services';
-import { pageName } from '../page-names';
 
 export function comingLaterPage(route: ScreenRouteName) {
   return defineComponent({
     name: pageName(route),
     setup() {
       const frame = createScreenFrame(useServices(), route);
-      return () => h(ScreenFrame, { route, frame });
+      return () => h(ScreenFrame, { frame });
     },
   });
 }

@@ -4,7 +4,7 @@
 import { computed, reactive, ref } from 'vue';
 import { endpoints } from '../../core/endpoints';
 import { isRecord } from '../../core/records';
-import { callServer } from '../../core/server-calls';
+import { callUnderOverlay } from '../../frame/screen-requests';
 import { createScreenFrame } from '../../frame/screen-frame';
 import type { AppServices } from '../../frame/services';
 
@@ -28,7 +28,7 @@ function isEmptyParentInfo(value: unknown): boolean {
 }
 
 export function registerCtrl(services: AppServices) {
-  const { Memory, loader, platform } = services;
+  const { Memory, platform } = services;
   const frame = createScreenFrame(services, 'register');
 
   /** What the phone field shows, exactly as typed. */
@@ -38,31 +38,26 @@ export function registerCtrl(services: AppServices) {
   });
 
   async function register(): Promise<void> {
-    loader.show();
     if (phoneText.value === '') {
-      loader.hide();
       void platform.dialogs.alert(emptyFieldAlert, '');
       return;
     }
     Memory.set('otp', '');
-    const result = await callServer(services, endpoints.parentRegistration, {
-      mobileno: user.phonenumber,
-    });
-    if (result.outcome === 'passed' && isRecord(result.answer)) {
-      const { parentInfo, otp } = result.answer;
-      Memory.setJSON('parentinfoTemp', parentInfo);
-      // A code missing from the answer is stored as no code, which no typed code matches.
-      const code = typeof otp === 'string' || typeof otp === 'number' ? String(otp) : '';
-      Memory.set('otp', isEmptyParentInfo(parentInfo) ? '' : code);
-      loader.hide();
-      frame.goto('comfirmotp');
-    } else if (result.outcome === 'failed') {
-      // The confirmation screen then refuses every code, since `otp` is empty.
-      frame.goto('comfirmotp');
-      loader.hide();
-    } else {
-      loader.hide();
-    }
+    const result = await callUnderOverlay(
+      services,
+      endpoints.parentRegistration,
+      { mobileno: user.phonenumber },
+      (answer) => {
+        if (!isRecord(answer)) return;
+        const { parentInfo, otp } = answer;
+        Memory.setJSON('parentinfoTemp', parentInfo);
+        // A code missing from the answer is stored as no code, which no typed code matches.
+        const code = typeof otp === 'string' || typeof otp === 'number' ? String(otp) : '';
+        Memory.set('otp', isEmptyParentInfo(parentInfo) ? '' : code);
+      },
+    );
+    // After a failed request the confirmation screen refuses every code, since `otp` is empty.
+    if (result.outcome !== 'refused') frame.goto('comfirmotp');
   }
 
   return { ...frame, user, phoneText, register };

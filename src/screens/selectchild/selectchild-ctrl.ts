@@ -26,5 +26,5 @@ export function selectchildCtrl(services: AppServices) {
     frame.goto('app.homescreen');
   }
 
-  return { ...frame, imageBase, children, photoOf, selectStudent };
+  return { ...frame, children, photoOf, selectStudent };
 }

@@ -6,8 +6,7 @@ import { asFieldValue, endpoints } from '../../core/endpoints';
 import type { EventRecord } from '../../core/records';
 import { isRecord } from '../../core/records';
 import type { ScreenRouteName } from '../../core/routes';
-import { readSelectedChild } from '../../core/selected-child';
-import { callServer } from '../../core/server-calls';
+import { fetchForChild } from '../../frame/screen-requests';
 import { createScreenFrame } from '../../frame/screen-frame';
 import type { AppServices } from '../../frame/services';
 
@@ -41,31 +40,23 @@ export const tiles: readonly Tile[] = [
 ];
 
 export function homeCtrl(services: AppServices) {
-  const { Memory, loader } = services;
+  const { Memory } = services;
   const frame = createScreenFrame(services, 'app.homescreen');
   /** Only what this visit's own request received; earlier visits' events are not shown. */
   const eventsinfo = ref<EventRecord[]>([]);
 
-  async function getevents(): Promise<void> {
-    loader.show();
-    const { child } = readSelectedChild(Memory);
-    if (!child) {
-      // Without a selected child there is nobody to ask for.
-      loader.hide();
-      return;
-    }
-    try {
-      const result = await callServer(services, endpoints.eventsNotices, {
-        studentid: asFieldValue(child.studentID),
-      });
-      if (result.outcome === 'passed') {
-        Memory.setJSON('eventsinfo', result.answer);
+  /** Without a selected child there is nobody to ask for. */
+  function getevents(): Promise<void> {
+    return fetchForChild(
+      services,
+      endpoints.eventsNotices,
+      (child) => ({ studentid: asFieldValue(child.studentID) }),
+      (answer) => {
+        Memory.setJSON('eventsinfo', answer);
         // Stored whole; a slide is made only of what is a record.
-        eventsinfo.value = (result.answer as unknown[]).filter(isRecord) as EventRecord[];
-      }
-    } finally {
-      loader.hide();
-    }
+        eventsinfo.value = (answer as unknown[]).filter(isRecord) as EventRecord[];
+      },
+    );
   }
 
   void getevents();

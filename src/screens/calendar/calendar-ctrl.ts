@@ -6,15 +6,15 @@ import { computed, shallowRef } from 'vue';
 import { asFieldValue, endpoints } from '../../core/endpoints';
 import type { EventRecord } from '../../core/records';
 import { isRecord } from '../../core/records';
-import { readSelectedChild, storedList } from '../../core/selected-child';
-import { callServer } from '../../core/server-calls';
+import { storedList } from '../../core/selected-child';
+import { fetchForChild } from '../../frame/screen-requests';
 import { createMonthGrid } from '../../frame/month-grid/month-grid';
-import { calendarVariant } from '../../frame/month-grid/variants';
 import { createScreenFrame } from '../../frame/screen-frame';
 import type { AppServices } from '../../frame/services';
+import { calendarVariant } from './event-days';
 
 export function CalendarCtrl(services: AppServices) {
-  const { Memory, loader } = services;
+  const { Memory } = services;
   const frame = createScreenFrame(services, 'calendar');
   // The list is not kept per child: after a switch it is the earlier child's
   // until this screen's own answer arrives.
@@ -25,21 +25,17 @@ export function CalendarCtrl(services: AppServices) {
     ),
   );
 
-  async function getevents(): Promise<void> {
-    const { child } = readSelectedChild(Memory);
-    // Without a child there is nobody to ask for; the stored list stays on show.
-    if (!child) return;
-    loader.show();
-    try {
-      const result = await callServer(services, endpoints.eventsNotices, {
-        studentid: asFieldValue(child.studentID),
-      });
-      if (result.outcome !== 'passed') return;
-      Memory.setJSON('eventsinfo', result.answer);
-      eventsinfo.value = result.answer;
-    } finally {
-      loader.hide();
-    }
+  /** Without a child there is nobody to ask for; the stored list stays on show. */
+  function getevents(): Promise<void> {
+    return fetchForChild(
+      services,
+      endpoints.eventsNotices,
+      (child) => ({ studentid: asFieldValue(child.studentID) }),
+      (answer) => {
+        Memory.setJSON('eventsinfo', answer);
+        eventsinfo.value = answer;
+      },
+    );
   }
 
   function geteventdata(event: EventRecord): void {

@@ -15,12 +15,11 @@ export const menuItems: readonly MenuItem[] = ['Id Card Preview', 'Share', 'Sett
 export function navigationDrawerCtrl(services: AppServices) {
   const { Memory, config, deployment, nav, platform } = services;
   const themeColor = config.APP_BACKGROUND_COLOR;
-  const imageBase = config.APP_IMAGE_URL;
   // Read once: a child picked on the child selection shows because home, and so
   // this container, is built anew.
   const { child } = readSelectedChild(Memory);
   const childName = child?.name ?? '';
-  const childPhoto = pictureUrl(imageBase, child?.photo);
+  const childPhoto = pictureUrl(config.APP_IMAGE_URL, child?.photo);
   const menu = createSideMenuState();
   /** The item tapped last; it stays highlighted while the container lives. */
   const highlighted = ref<MenuItem | null>(null);
@@ -58,7 +57,6 @@ export function navigationDrawerCtrl(services: AppServices) {
 
   return {
     themeColor,
-    imageBase,
     childName,
     childPhoto,
     menu,

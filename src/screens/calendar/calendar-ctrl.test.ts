@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppServices } from '../../frame/services';
 import type { ScriptedAnswer } from '../../testing/scripted-server';
-import { createFakeServices } from '../../testing/fake-services';
+import { answered, createFakeServices } from '../../testing/fake-services';
 import { CalendarCtrl } from './calendar-ctrl';
 
 beforeEach(() => {
@@ -16,11 +15,6 @@ const fresh = [
   { title: 'Sports', fdate: '2017-11-03', tdate: '2017-11-05', photo: 's.png' },
   { title: 'Art', fdate: '2017-11-24', tdate: '2017-11-24' },
 ];
-
-/** The answer has been handled once the overlay that the request showed is gone. */
-async function answered(services: AppServices): Promise<void> {
-  await vi.waitFor(() => expect(services.loader.shown.value).toBe(false));
-}
 
 function setUp(answer: ScriptedAnswer, store: Record<string, unknown> = {}) {
   const fake = createFakeServices();

@@ -1,49 +1,6 @@
-import { formatDate } from '../../core/dates';
 import { describe, expect, it } from 'vitest';
-import type { GridVariant } from './month-grid';
-import { _buildMonth, cellLook, firstSundayOf } from './month-grid';
-import {
-  absentColour,
-  attendanceVariant,
-  calendarVariant,
-  eventColour,
-  presentColour,
-} from './variants';
-
-/** The month's cells that show a mark, as "d:colour". */
-function marksShown<M>(variant: GridVariant<M>, data: unknown, year: number, monthIndex: number) {
-  const month = new Date(year, monthIndex, 1);
-  const days = _buildMonth(firstSundayOf(month), month, data, variant).flatMap((w) => w.days);
-  return days
-    .map((day) => ({ day, look: cellLook(day, new Date(0), variant) }))
-    .filter(({ look }) => look.circle)
-    .map(({ day, look }) => `${formatDate(day.date, 'd')}:${look.circle}`);
-}
-
-describe('event days', () => {
-  it('marks the first and the last day of an event, not the days between', () => {
-    const events = [{ title: 'Sports', fdate: '2017-11-03', tdate: '2017-11-05' }];
-    expect(marksShown(calendarVariant, events, 2017, 10)).toEqual([
-      `3:${eventColour}`,
-      `5:${eventColour}`,
-    ]);
-  });
-
-  it('marks a day of a neighbouring month only in its own month', () => {
-    const events = [{ fdate: '2017-10-30', tdate: '2017-10-30' }];
-    expect(marksShown(calendarVariant, events, 2017, 10)).toEqual([]);
-    expect(marksShown(calendarVariant, events, 2017, 9)).toEqual([`30:${eventColour}`]);
-  });
-
-  it.each([
-    ['nothing stored', {}],
-    ['no answer', undefined],
-    ['dates in another form', [{ fdate: '2017-11-3', tdate: '03/11/2017' }]],
-    ['dates that are not texts', [{ fdate: 20171103, tdate: null }, null, 'x']],
-  ])('marks nothing for %s', (_, events) => {
-    expect(marksShown(calendarVariant, events, 2017, 10)).toEqual([]);
-  });
-});
+import { marksShown } from '../../testing/month-marks';
+import { absentColour, attendanceVariant, presentColour } from './attendance-days';
 
 describe('attendance days', () => {
   it.each([

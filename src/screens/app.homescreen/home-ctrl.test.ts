@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeServices } from '../../testing/fake-services';
+import { answered, createFakeServices } from '../../testing/fake-services';
 import type { ScriptedAnswer } from '../../testing/scripted-server';
 import { homeCtrl } from './home-ctrl';
 
@@ -17,7 +17,7 @@ async function visitHome(answer: ScriptedAnswer, stored: Record<string, string> 
   for (const [key, value] of Object.entries(stored)) fake.store.setItem(key, value);
   fake.server.on('/api/get_events_notices', answer);
   const ctrl = homeCtrl(fake.services);
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await answered(fake.services);
   return { ...fake, ctrl };
 }
 

@@ -1,0 +1,59 @@
+// Asking the school for something under the loading overlay, and the usual
+// case of it: asking about the selected child. Screens get only an answer that
+// passed the call's success test, to store and show; a refused or failed answer
+// has already been logged and leaves every stored key as it was.
+
+import type { Endpoint, FieldsOf } from '../core/endpoints';
+import type { StudentRecord } from '../core/records';
+import { readSelectedChild } from '../core/selected-child';
+import type { CallResult, ServerCallDeps } from '../core/server-calls';
+import { callServer } from '../core/server-calls';
+import type { LoaderService } from './loader';
+import type { AppServices } from './services';
+
+type RequestServices = ServerCallDeps & { loader: LoaderService };
+
+/**
+ * Calls the server with the overlay shown. The overlay keeps no count, so it is
+ * hidden whatever happens, after `onPassed` has stored and shown the answer.
+ */
+export async function callUnderOverlay<E extends Endpoint>(
+  services: RequestServices,
+  endpoint: E,
+  fields: FieldsOf<E>,
+  onPassed: (answer: unknown) => void = () => {},
+): Promise<CallResult> {
+  services.loader.show();
+  try {
+    const result = await callServer(services, endpoint, fields);
+    if (result.outcome === 'passed') onPassed(result.answer);
+    return result;
+  } finally {
+    services.loader.hide();
+  }
+}
+
+/** The child a request was made for: its position then, and its record. */
+export interface AskedChild {
+  index: number;
+  child: StudentRecord;
+}
+
+/**
+ * Asks about the child selected at the moment of the call. Without one there is
+ * nobody to ask for: nothing is sent and the overlay never shows. The answer is
+ * handed over with the position the request was made for, which stays right even
+ * if the parent switches child while the request is out.
+ */
+export async function fetchForChild<E extends Endpoint>(
+  services: Pick<AppServices, 'Memory' | 'dataCommService' | 'log' | 'loader'>,
+  endpoint: E,
+  fields: (child: StudentRecord) => FieldsOf<E>,
+  onPassed: (answer: unknown, asked: AskedChild) => void,
+): Promise<void> {
+  const { index, child } = readSelectedChild(services.Memory);
+  if (!child) return;
+  await callUnderOverlay(services, endpoint, fields(child), (answer) =>
+    onPassed(answer, { index, child }),
+  );
+}
