@@ -5,6 +5,8 @@ const port = Number(process.env.E2E_PORT ?? 4180);
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // E2E_OUTPUT, E2E_PORT and E2E_DIST let two runs share a machine.
+  outputDir: process.env.E2E_OUTPUT ?? 'test-results',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,

@@ -1,30 +1,5 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
-import { expectRoute, passSplashAndLanding, scriptServer, startApp, storedValue } from './support';
-
-// The demo school's first parent, with three children.
-const demoNumber = '9876543210';
-
-/** Types the number and continues; the code the server issued, as a text message would bring it. */
-async function register(page: Page, number: string): Promise<string> {
-  await page.getByPlaceholder('Phone Number').fill(number);
-  const answer = page.waitForResponse('**/api/parent_registration_step1');
-  await page.getByRole('button', { name: 'CONTINUE' }).click();
-  const body = (await (await answer).json()) as { otp: string };
-  return body.otp;
-}
-
-async function signIn(page: Page): Promise<void> {
-  await startApp(page, { pausedClock: true });
-  await passSplashAndLanding(page);
-  await expectRoute(page, '/register');
-  await page.clock.resume();
-  const code = await register(page, demoNumber);
-  await expectRoute(page, '/comfirmotp');
-  await page.getByRole('textbox', { name: 'Confirmation code' }).fill(code);
-  await page.getByRole('button', { name: 'SUBMIT' }).click();
-  await expectRoute(page, '/app/homescreen');
-}
+import { expectRoute, register, scriptServer, signIn, startApp, storedValue } from './support';
 
 test('a fresh install signs in with the demo number and its code and reaches home', async ({
   page,

@@ -1,5 +1,7 @@
 // Steps the browser tests share: a phone store laid out before the app starts,
-// an optional simulated phone, a paused clock, and scripted server answers.
+// an optional simulated phone, a paused clock, scripted server answers, and
+// what a parent does on the way to a screen: sign in, choose a child, open a
+// tile or a tab. Locators are roles and accessible names, as a person finds them.
 
 import type { Page, Request } from '@playwright/test';
 import { expect } from '@playwright/test';
@@ -64,4 +66,51 @@ export async function passSplash(page: Page): Promise<void> {
   await expect(page.getByRole('img', { name: 'My App' })).toBeVisible();
   await page.clock.runFor(3000);
   await expectRoute(page, '/landing');
+}
+
+/** The demo school's first parent, Arjun Menon, with three children. */
+export const demoNumber = '9876543210';
+export const demoChildren = ['Diya Menon', 'Kabir Menon', 'Anika Menon'] as const;
+
+/** Types the number and continues; gives the code the server issued, as a text message would bring it. */
+export async function register(page: Page, number: string): Promise<string> {
+  await page.getByPlaceholder('Phone Number').fill(number);
+  const answer = page.waitForResponse('**/api/parent_registration_step1');
+  await page.getByRole('button', { name: 'CONTINUE' }).click();
+  const body = (await (await answer).json()) as { otp: string };
+  return body.otp;
+}
+
+/** A fresh install: splash, landing, registration and the code, up to home. */
+export async function signIn(page: Page, number = demoNumber): Promise<void> {
+  await startApp(page, { pausedClock: true });
+  await passSplashAndLanding(page);
+  await expectRoute(page, '/register');
+  await page.clock.resume();
+  const code = await register(page, number);
+  await expectRoute(page, '/comfirmotp');
+  await page.getByRole('textbox', { name: 'Confirmation code' }).fill(code);
+  await page.getByRole('button', { name: 'SUBMIT' }).click();
+  await expectRoute(page, '/app/homescreen');
+}
+
+/** From any screen with the header's dots: the child selection, then home for that child. */
+export async function chooseChild(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Select child' }).click();
+  await expectRoute(page, '/selectchild');
+  await page.getByRole('button', { name }).click();
+  await expectRoute(page, '/app/homescreen');
+}
+
+/** One of home's four tiles: "Event Calendar", "Examination", "Attendance", "Payment". */
+export async function openTile(page: Page, caption: string): Promise<void> {
+  await page.getByRole('button', { name: caption, exact: true }).click();
+}
+
+/** One of the tab bar's entries: "Home", "Profile", "Timetable", "Activities". */
+export async function openTab(page: Page, caption: string): Promise<void> {
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: caption, exact: true })
+    .click();
 }

@@ -76,6 +76,7 @@ export function historyRouter(router: Router): HistoryRouter {
   return {
     currentName: () => router.currentRoute.value.name?.toString(),
     push: (name, params) => void router.push({ name, params }),
+    replace: (name) => void router.replace({ name }),
     // vue-router records the previous entry of the history in the state it keeps.
     hasBack: () => typeof window.history.state?.back === 'string',
     back: () => router.back(),

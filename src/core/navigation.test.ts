@@ -4,14 +4,16 @@ import { createNavigator } from './navigation';
 
 function fakeRouter(current: string, hasBack: boolean) {
   const pushes: string[] = [];
+  const replaced: string[] = [];
   let backs = 0;
   const router: HistoryRouter = {
     currentName: () => current,
     push: (name) => void pushes.push(name),
+    replace: (name) => void replaced.push(name),
     hasBack: () => hasBack,
     back: () => void backs++,
   };
-  return { router, pushes, backs: () => backs };
+  return { router, pushes, replaced, backs: () => backs };
 }
 
 describe('goto and popToBack', () => {
@@ -20,6 +22,14 @@ describe('goto and popToBack', () => {
     createNavigator(router).goto('selectchild');
     createNavigator(router).goto('app.homescreen');
     expect(pushes).toEqual(['app.homescreen']);
+  });
+
+  it('switching replaces the shown screen and adds no step, unless it is already shown', () => {
+    const { router, pushes, replaced } = fakeRouter('examtination', true);
+    createNavigator(router).switchTo('marksheet');
+    createNavigator(router).switchTo('examtination');
+    expect(replaced).toEqual(['marksheet']);
+    expect(pushes).toEqual([]);
   });
 
   it.each([

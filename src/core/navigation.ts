@@ -7,6 +7,11 @@ import { homeRoute } from './routes';
 export interface Navigator {
   /** Opens the named screen; opening the screen already shown changes nothing. */
   goto(name: ScreenRouteName, params?: Record<string, string>): void;
+  /**
+   * Opens the named screen in place of the one shown, so that Back skips the
+   * one left: for two views of one thing, such as tabs or the sides of a card.
+   */
+  switchTo(name: ScreenRouteName): void;
   /** Back to the screen before this one, or home when there is none. */
   popToBack(): void;
 }
@@ -14,6 +19,7 @@ export interface Navigator {
 export interface HistoryRouter {
   currentName(): string | undefined;
   push(name: ScreenRouteName, params: Record<string, string>): void;
+  replace(name: ScreenRouteName): void;
   hasBack(): boolean;
   back(): void;
 }
@@ -23,6 +29,10 @@ export function createNavigator(router: HistoryRouter): Navigator {
     goto(name, params = {}) {
       if (router.currentName() === name) return;
       router.push(name, params);
+    },
+    switchTo(name) {
+      if (router.currentName() === name) return;
+      router.replace(name);
     },
     popToBack() {
       if (router.hasBack()) router.back();

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createRecordingLogger } from './log';
 import { createInMemoryStore, createMemory } from './memory';
 import { applyToken, createNotificationOpener } from './push';
+import type { Navigator } from './navigation';
 import type { ScreenRouteName } from './routes';
 
 function setUp() {
@@ -12,7 +13,11 @@ function setUp() {
     log: createRecordingLogger(),
   });
   const opened: ScreenRouteName[] = [];
-  const nav = { goto: (name: ScreenRouteName) => void opened.push(name), popToBack: () => {} };
+  const nav: Navigator = {
+    goto: (name) => void opened.push(name),
+    switchTo: () => {},
+    popToBack: () => {},
+  };
   return { store, memory, nav, opened };
 }
 

@@ -22,6 +22,7 @@ export function createScreenFrame(services: AppServices, route: ScreenRouteName)
     /** Copied when the screen is built; a colour chosen later shows on screens built afterwards. */
     themeColor: services.config.APP_BACKGROUND_COLOR,
     goto: services.nav.goto,
+    switchTo: services.nav.switchTo,
     popToBack: services.nav.popToBack,
   };
 }

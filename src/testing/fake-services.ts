@@ -29,12 +29,15 @@ export const testDeployment: DeploymentSettings = {
 
 function createRecordingNavigator() {
   const opened: ScreenRouteName[] = [];
+  /** The screens opened in place of the one shown. */
+  const switched: ScreenRouteName[] = [];
   let backs = 0;
   const nav: Navigator = {
     goto: (name) => void (opened.at(-1) !== name && opened.push(name)),
+    switchTo: (name) => void switched.push(name),
     popToBack: () => void backs++,
   };
-  return { nav, opened, backs: () => backs };
+  return { nav, opened, switched, backs: () => backs };
 }
 
 export interface FakeServicesOptions extends ScriptedPhoneOptions {
@@ -74,7 +77,7 @@ export function createFakeServices({ stored = {}, ...phoneOptions }: FakeService
     nav: recorder.nav,
     log,
   };
-  return { services, phone, server, opened: recorder.opened, backs: recorder.backs, log, store };
+  return { services, phone, server, opened: recorder.opened, switched: recorder.switched, backs: recorder.backs, log, store };
 }
 
 /**
