@@ -487,7 +487,8 @@ export function seedDemoSchool(db: Db, today: Date): void {
   );
 
   // Marks for the two exams already written. Marks come as numbers or decimal
-  // text; Diya's last Quarterly mark is not entered yet (null).
+  // text; every child's last Quarterly mark is not entered yet (null), and
+  // Kabir was absent for one Unit Test paper ("AB").
   insert(
     db,
     'marks',
@@ -500,7 +501,8 @@ export function seedDemoSchool(db: Db, today: Date): void {
           return subjects.map((subject, i) => {
             const half = Math.round((0.6 + random() * 0.4) * finalmark * 2) / 2;
             let mark: number | string | null = i % 2 === 0 ? Math.floor(half) : String(half);
-            if (studentID === 11 && examID === 2 && i === subjects.length - 1) mark = null;
+            if (examID === 2 && i === subjects.length - 1) mark = null;
+            if (studentID === 12 && examID === 1 && i === 1) mark = 'AB';
             return {
               examID,
               studentID,
