@@ -1,6 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
+import { browserTestPort, debianChromiumPath } from './scripts/local-defaults.mjs';
 
-const port = Number(process.env.E2E_PORT ?? 4180);
+const port = Number(process.env.E2E_PORT ?? browserTestPort);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -18,7 +19,7 @@ export default defineConfig({
     // Debian's Chromium; no browser is ever downloaded.
     browserName: 'chromium',
     launchOptions: {
-      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+      executablePath: process.env.CHROMIUM_PATH || debianChromiumPath,
       args: [
         '--disable-background-networking',
         '--disable-component-update',

@@ -7,8 +7,9 @@ import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { browserTestPort, demoServerSettings } from './local-defaults.mjs';
 
-const port = process.argv[2] ?? '4180';
+const port = process.argv[2] ?? String(browserTestPort);
 const app = process.env.E2E_DIST ?? 'dist-e2e';
 const address = `http://localhost:${port}/`;
 
@@ -17,12 +18,7 @@ const build = spawnSync(
   ['vite', 'build', '--mode', 'e2e', '--outDir', app, '--emptyOutDir', '--logLevel', 'warn'],
   {
     stdio: 'inherit',
-    env: {
-      ...process.env,
-      DEPLOY_SCHOOL_SERVER_URL: address,
-      DEPLOY_PAYU_PAYMENT_URL: `${address}_payment`,
-      DEPLOY_PUBLISHER_WEB_ADDRESS: address,
-    },
+    env: { ...process.env, ...demoServerSettings(address) },
   },
 );
 if (build.status !== 0) process.exit(build.status ?? 1);

@@ -5,8 +5,7 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-
-const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+import { chromiumNames } from './local-defaults.mjs';
 
 function executable(path) {
   try {
@@ -19,7 +18,7 @@ function executable(path) {
 
 function onPath() {
   for (const folder of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of names) {
+    for (const name of chromiumNames) {
       const candidate = join(folder, name);
       if (executable(candidate)) return candidate;
     }

@@ -2,16 +2,15 @@
 // school server answering the school's calls on the same address.
 
 import { spawnSync } from 'node:child_process';
+import { demoServerSettings, startPort } from './local-defaults.mjs';
 
-const port = process.env.PORT ?? '8080';
+const port = process.env.PORT ?? String(startPort);
 const address = `http://localhost:${port}/`;
 const env = {
   ...process.env,
   DEPLOY_DEMO: '1',
   // The demo build talks to the server it is served by, on whatever port that is.
-  DEPLOY_SCHOOL_SERVER_URL: process.env.DEPLOY_SCHOOL_SERVER_URL ?? address,
-  DEPLOY_PAYU_PAYMENT_URL: process.env.DEPLOY_PAYU_PAYMENT_URL ?? `${address}_payment`,
-  DEPLOY_PUBLISHER_WEB_ADDRESS: process.env.DEPLOY_PUBLISHER_WEB_ADDRESS ?? address,
+  ...demoServerSettings(address, process.env),
 };
 
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env });

@@ -1,11 +1,12 @@
 // Which part of the server answers a request: the school's calls under /api/,
-// the pictures the school keeps under /uploads/images/, and the built app for
-// everything else.
+// the photo upload, the pictures the school keeps under /uploads/images/, and
+// the built app for everything else.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { existsSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { createApi, type CallHandler } from './api';
+import { receivePhoto } from './photo-upload';
 import type { Db } from './db';
 import {
   HttpError,
@@ -23,7 +24,9 @@ export interface AppOptions {
   db: Db;
   /** The built app. */
   staticDir: string;
-  /** Where the school's pictures are kept, searched in order. */
+  /** Where uploaded photos are kept; they are served with the pictures. */
+  uploadDir: string;
+  /** Where the school's other pictures are kept, searched after the uploads. */
   imageDirs: readonly string[];
   log: (line: string) => void;
 }
@@ -41,8 +44,9 @@ interface Route {
 // calls and pictures are open to any page; the calls carry no credential.
 const openToAll = { 'Access-Control-Allow-Origin': '*' };
 
-export function createRequestHandler({ db, staticDir, imageDirs, log }: AppOptions) {
+export function createRequestHandler({ db, staticDir, uploadDir, imageDirs, log }: AppOptions) {
   const calls = createApi(db, { log });
+  const pictureDirs = [uploadDir, ...imageDirs];
 
   const schoolCall: Handler = async (req, res, path) => {
     const call = calls.get(path) as CallHandler;
@@ -56,7 +60,7 @@ export function createRequestHandler({ db, staticDir, imageDirs, log }: AppOptio
 
   const picture: Handler = async (req, res, path) => {
     const name = path.slice('/uploads/images/'.length);
-    for (const dir of imageDirs) {
+    for (const dir of pictureDirs) {
       const file = name.includes('/') ? null : await fileUnder(dir, name);
       if (file) return sendFile(req, res, file, openToAll);
     }
@@ -79,7 +83,15 @@ export function createRequestHandler({ db, staticDir, imageDirs, log }: AppOptio
     throw new HttpError(404, 'Not found');
   };
 
+  const photoUpload: Handler = async (req, res) => {
+    for (const [name, value] of Object.entries(openToAll)) res.setHeader(name, value);
+    const name = await receivePhoto(req, uploadDir);
+    log(`Photo uploaded as ${name}`);
+    sendText(res, 200, name);
+  };
+
   const routes: Route[] = [
+    { owns: (path) => path === '/api/photoupload', methods: ['POST'], handle: photoUpload },
     { owns: (path) => calls.has(path), methods: ['POST'], handle: schoolCall },
     {
       owns: (path) => path.startsWith('/api/'),
@@ -98,7 +110,9 @@ export function createRequestHandler({ db, staticDir, imageDirs, log }: AppOptio
 
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     try {
-      const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+      // The app joins a base ending in "/" with paths beginning with one, so a
+      // leading "//" is one slash; taken relatively it would name a host.
+      const path = new URL(`http://localhost${req.url ?? '/'}`).pathname.replace(/^\/{2,}/, '/');
       const route = routes.find((r) => r.owns(path));
       if (!route) throw new HttpError(404, 'Not found');
       if (route.methods.length > 0 && !route.methods.includes(req.method ?? '')) {

@@ -9,7 +9,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { createRequestHandler } from './app';
 import type { Db } from './db';
@@ -56,7 +56,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const { db, seeded } = openDatabase(resolve(options.dbFile), options.today);
   if (seeded) log(`Seeded the demo school into ${options.dbFile}`);
 
-  const handler = createRequestHandler({ db, staticDir, imageDirs: [demoImagesDir], log });
+  // Uploaded photos live beside the database, so each test run's copy has its own.
+  const uploadDir = join(dirname(resolve(options.dbFile)), 'uploads');
+  const handler = createRequestHandler({
+    db,
+    staticDir,
+    uploadDir,
+    imageDirs: [demoImagesDir],
+    log,
+  });
   const server = createServer((req, res) => void handler(req, res));
   try {
     await new Promise<void>((listening, failed) => {

@@ -1,0 +1,33 @@
+// The defaults a developer's machine runs with: the ports of `npm start` and
+// of the browser tests, where Chromium usually is, and the deployment settings
+// that point a demo build at the demo school server it is served by.
+
+/** `npm start`, unless PORT says otherwise. */
+export const startPort = 8080;
+
+/** The browser tests' server, unless E2E_PORT says otherwise. */
+export const browserTestPort = 4180;
+
+/** Debian's Chromium, driven when CHROMIUM_PATH names no other. */
+export const debianChromiumPath = '/usr/bin/chromium';
+
+/** Names a Chromium goes by on PATH, in the order they are tried. */
+export const chromiumNames = [
+  'chromium',
+  'chromium-browser',
+  'google-chrome',
+  'google-chrome-stable',
+];
+
+/**
+ * The deployment settings of a build that talks to the demo school server at
+ * `address` (ending with a slash), which also stands in for the gateway and the
+ * publisher's web page. Settings already in `env` are kept.
+ */
+export function demoServerSettings(address, env = {}) {
+  return {
+    DEPLOY_SCHOOL_SERVER_URL: env.DEPLOY_SCHOOL_SERVER_URL ?? address,
+    DEPLOY_PAYU_PAYMENT_URL: env.DEPLOY_PAYU_PAYMENT_URL ?? `${address}_payment`,
+    DEPLOY_PUBLISHER_WEB_ADDRESS: env.DEPLOY_PUBLISHER_WEB_ADDRESS ?? address,
+  };
+}
