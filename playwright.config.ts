@@ -2,6 +2,22 @@ import { defineConfig, devices } from '@playwright/test';
 import { browserTestPort, debianChromiumPath } from './scripts/local-defaults.mjs';
 
 const port = Number(process.env.E2E_PORT ?? browserTestPort);
+// Tests that change the demo school (files named *.writes.e2e.ts) get a server
+// and a database of their own, so the other tests always see the seeded school.
+const writersPort = port + 1000;
+const writers = '**/*.writes.e2e.ts';
+
+/** The demo school server on a fresh database, serving a test build of the app made for its port. */
+function demoSchool(serverPort: number) {
+  return {
+    command: `node scripts/e2e-server.mjs ${serverPort}`,
+    url: `http://localhost:${serverPort}/`,
+    reuseExistingServer: false,
+    stdout: 'ignore',
+    stderr: 'pipe',
+    timeout: 90_000,
+  } as const;
+}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -15,7 +31,6 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     ...devices['Pixel 7'],
-    baseURL: `http://localhost:${port}/`,
     // Debian's Chromium; no browser is ever downloaded.
     browserName: 'chromium',
     launchOptions: {
@@ -29,13 +44,9 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
-  webServer: {
-    // The demo school server on a fresh database, serving the test build of the app.
-    command: `node scripts/e2e-server.mjs ${port}`,
-    url: `http://localhost:${port}/`,
-    reuseExistingServer: false,
-    stdout: 'ignore',
-    stderr: 'pipe',
-    timeout: 60_000,
-  },
+  projects: [
+    { name: 'reads', testIgnore: writers, use: { baseURL: `http://localhost:${port}/` } },
+    { name: 'writes', testMatch: writers, use: { baseURL: `http://localhost:${writersPort}/` } },
+  ],
+  webServer: [demoSchool(port), demoSchool(writersPort)],
 });

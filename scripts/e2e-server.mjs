@@ -10,7 +10,8 @@ import { join } from 'node:path';
 import { browserTestPort, demoServerSettings } from './local-defaults.mjs';
 
 const port = process.argv[2] ?? String(browserTestPort);
-const app = process.env.E2E_DIST ?? 'dist-e2e';
+// One build per port: each bundle is made for the address it is served from.
+const app = `${process.env.E2E_DIST ?? 'dist-e2e'}-${port}`;
 const address = `http://localhost:${port}/`;
 
 const build = spawnSync(

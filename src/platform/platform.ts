@@ -66,25 +66,49 @@ export interface FilesFacility {
 
 export interface UploadRequest {
   url: string;
+  /** A file in the app's data folder (see `FilesFacility.dataDirectory`). */
   fileUrl: string;
+  /** The form field the file goes in. */
   fileKey: string;
   fileName: string;
+  /** The content type given for the file's part. */
   mimeType: string;
+  /** Text fields sent with the file. */
   params: Record<string, string>;
+  /** Sent in one piece rather than in chunks. */
+  chunkedMode: boolean;
 }
 export type UploadOutcome = { outcome: 'uploaded'; responseText: string } | { outcome: 'failed' };
 
+export interface PositionRequest {
+  /** A cached position at most this old may serve. */
+  maximumAge: number;
+  timeout: number;
+  enableHighAccuracy: boolean;
+}
+/** A request the parent neither allows nor refuses may never be answered. */
 export type PositionOutcome =
   | { outcome: 'located'; latitude: number; longitude: number }
-  | { outcome: 'denied' | 'unavailable' | 'not-supported' };
+  | { outcome: 'denied' | 'timed-out' | 'unavailable' | 'not-supported' };
 
+export interface PlaceSearch {
+  /** An ISO 3166-1 alpha-2 code, e.g. "in". */
+  country: string;
+  /** Kinds of place, e.g. ["geocode"]. */
+  types: string[];
+  /** Suggestions near this circle rank first. */
+  bias: { latitude: number; longitude: number; radiusMetres: number };
+}
 export interface PlaceSuggestion {
+  /** What the parent reads in the list. */
   description: string;
   placeId: string;
 }
 export interface PlacesFacility {
-  suggest(text: string): Promise<PlaceSuggestion[]>;
-  /** The address text of a position, for the profile's "use my location". */
+  suggest(text: string, search: PlaceSearch): Promise<PlaceSuggestion[]>;
+  /** The chosen place's formatted address; null when the service gives none. */
+  formattedAddress(suggestion: PlaceSuggestion): Promise<string | null>;
+  /** The address at a position (the reverse look-up); null when there is none. */
   addressAt(latitude: number, longitude: number): Promise<string | null>;
 }
 
@@ -116,7 +140,7 @@ export interface Platform {
   readonly upload: { upload(request: UploadRequest): Promise<UploadOutcome> };
   /** Opens an address in the in-app browser as a new window. */
   readonly inAppBrowser: { open(url: string, target: '_blank'): void };
-  readonly geolocation: { currentPosition(): Promise<PositionOutcome> };
+  readonly geolocation: { currentPosition(request: PositionRequest): Promise<PositionOutcome> };
   readonly places: PlacesFacility | null;
   readonly actionSheet: { show(options: ActionSheetOptions): Promise<ActionSheetOutcome> };
   readonly dialogs: { alert(title: string, text: string): Promise<void> };
