@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
-import { expectRoute, startApp, storedValue } from './support';
+import { chooseChild, dayCircle, expectRoute, openTile, startApp, storedValue } from './support';
 
 const children = [
   { studentID: 31, name: 'Asha Rao' },
@@ -26,14 +26,13 @@ async function answerAttendance(page: Page): Promise<string[]> {
 /** The November days that show a mark, as "day:circle colour". */
 async function marksShown(page: Page): Promise<string[]> {
   await expect(page.getByRole('table', { name: 'November 2017' })).toBeVisible();
-  return page
-    .getByRole('button', { name: /November 2017, / })
-    .evaluateAll((days) =>
-      days.map(
-        (day) =>
-          `${day.textContent!.trim()}:${getComputedStyle(day.querySelector('.number')!).backgroundColor}`,
-      ),
-    );
+  const shown: string[] = [];
+  for (const day of await page.getByRole('button', { name: /November 2017, / }).all()) {
+    const circle = await dayCircle(day);
+    const colour = await circle.evaluate((number) => getComputedStyle(number).backgroundColor);
+    shown.push(`${(await circle.textContent())!.trim()}:${colour}`);
+  }
+  return shown;
 }
 
 async function monthAndBack(page: Page): Promise<void> {
@@ -41,11 +40,9 @@ async function monthAndBack(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Previous month' }).click();
 }
 
-async function chooseChild(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'Select child' }).click();
-  await page.getByRole('button', { name }).click();
-  await expectRoute(page, '/app/homescreen');
-  await page.getByRole('button', { name: 'Attendance' }).click();
+async function openAttendanceFor(page: Page, name: string): Promise<void> {
+  await chooseChild(page, name);
+  await openTile(page, 'Attendance');
   await expectRoute(page, '/attendance');
 }
 
@@ -64,11 +61,16 @@ test('each child’s own attendance: marked after a month change on a first visi
   await expect(page.getByRole('banner').getByRole('heading')).toHaveText('ATTENDANCE');
   const legend = page.getByRole('list', { name: 'Legend' }).getByRole('listitem');
   await expect(legend).toHaveText(['Present', 'Holiday', 'Absent']);
-  expect(
-    await legend
-      .locator('img')
-      .evaluateAll((pictures) => pictures.map((p) => p.getAttribute('src'))),
-  ).toEqual(['img/green-line.png', 'img/red-line.png', 'img/grey-line.png']);
+  await expect(legend.getByRole('img')).toHaveCount(3);
+  for (const [caption, colour] of [
+    ['Present', 'green'],
+    ['Holiday', 'red'],
+    ['Absent', 'grey'],
+  ] as const) {
+    await expect(
+      legend.filter({ hasText: caption }).getByRole('img', { name: `${caption} colour` }),
+    ).toHaveAttribute('src', `img/${colour}-line.png`);
+  }
 
   // Asha's first visit: the answer arrives and is stored, but the month was built before it.
   await expect.poll(() => asked).toEqual(['31']);
@@ -80,7 +82,7 @@ test('each child’s own attendance: marked after a month change on a first visi
   expect(await marksShown(page)).toEqual([`3:${present}`, `6:${absent}`]);
 
   // Ravi has nothing of his own yet, and is not shown Asha's, the last fetched.
-  await chooseChild(page, 'Ravi Rao');
+  await openAttendanceFor(page, 'Ravi Rao');
   await expect.poll(() => asked).toEqual(['31', '32']);
   expect(await marksShown(page)).toEqual([]);
   await monthAndBack(page);
@@ -88,7 +90,7 @@ test('each child’s own attendance: marked after a month change on a first visi
 
   // Back to Asha: her own copy shows at once, though the key of the last answer holds Ravi's.
   expect(JSON.parse((await storedValue(page, 'attendanceinfo'))!)).toEqual(attendanceOf['32']);
-  await chooseChild(page, 'Asha Rao');
+  await openAttendanceFor(page, 'Asha Rao');
   expect(await marksShown(page)).toEqual([`3:${present}`, `6:${absent}`]);
 });
 

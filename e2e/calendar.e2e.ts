@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
-import { expectRoute, scriptServer, startApp, storedValue } from './support';
+import { dayCircle, expectRoute, scriptServer, startApp, storedValue } from './support';
 
 const children = [{ studentID: 31, name: 'Asha Rao' }];
 
@@ -17,9 +17,8 @@ function day(page: Page, label: string) {
 }
 
 async function circleOf(page: Page, label: string): Promise<string> {
-  return day(page, label)
-    .locator('.number')
-    .evaluate((number) => getComputedStyle(number).backgroundColor);
+  const circle = await dayCircle(day(page, label));
+  return circle.evaluate((number) => getComputedStyle(number).backgroundColor);
 }
 
 test.describe('on 15 November 2017', () => {
@@ -58,7 +57,7 @@ test.describe('on 15 November 2017', () => {
 
     const today = day(page, '15 November 2017');
     await expect(today).toHaveAttribute('aria-pressed', 'true');
-    await expect(today.locator('.number')).toHaveCSS('color', 'rgb(63, 81, 181)');
+    await expect(await dayCircle(today)).toHaveCSS('color', 'rgb(63, 81, 181)');
     expect(await circleOf(page, '15 November 2017')).toBe('rgb(128, 125, 196)');
 
     await day(page, '20 November 2017').click();
@@ -109,8 +108,10 @@ test.describe('on 15 November 2017', () => {
     const card = page.getByRole('list', { name: 'Events' }).getByRole('listitem');
     await expect(card).toHaveCount(1);
     await expect(card.getByRole('heading')).toHaveText('Sports Day');
-    await expect(card.locator('.day')).toHaveText('3');
-    await expect(card.locator('.day')).toHaveCSS('color', 'rgb(78, 20, 245)');
+    // The day of the month opens the card, named with the card's heading.
+    const cardDay = card.getByRole('button', { name: '3 Sports Day', exact: true });
+    await expect(cardDay).toHaveText('3');
+    await expect(cardDay).toHaveCSS('color', 'rgb(78, 20, 245)');
     expect(requests.map((r) => r.postData())).toEqual(['studentid=31']);
     // Built before the answer came, the month shows no event yet.
     await expect(day(page, '3 November 2017')).toBeVisible();
@@ -127,12 +128,12 @@ test.describe('on 15 November 2017', () => {
     expect(JSON.parse((await storedValue(page, 'selectedEvent'))!)).toEqual(sportsDay);
     await expect(page.getByRole('banner').getByRole('heading')).toHaveText('EVENTS');
     await expect(page.getByRole('navigation', { name: 'Main' })).toHaveCount(0);
-    const banner = page.getByTestId('banner');
+    const banner = page.getByRole('region', { name: 'Event picture' });
     await expect(banner).toHaveText(/Environmentalism\s*School Event/);
     await expect(banner).toHaveCSS('background-image', /\/uploads\/images\/sports\.svg"\)$/);
-    await expect(page.getByTestId('date-badge')).toHaveText(/^\s*3\s*Nov\s*$/);
+    await expect(page.getByRole('group', { name: 'Event date' })).toHaveText(/^\s*3\s*Nov\s*$/);
     await expect(page.getByRole('heading', { name: 'Sports Day' })).toHaveCount(2);
-    await expect(page.locator('.card', { hasText: 'Dates' })).toContainText(
+    await expect(page.getByRole('region', { name: 'Dates' })).toContainText(
       '2017-11-03 to 2017-11-05',
     );
 
@@ -145,12 +146,13 @@ test.describe('on 15 November 2017', () => {
   test('HTML in a card is shown formatted, cleaned of scripts and handlers', async ({ page }) => {
     await scriptServer(page, '/api/get_events_notices', [sportsDay]);
     await startApp(page, { stored: { studentinfo: children }, url: './#/calendar' });
-    const card = page.getByRole('listitem');
-    await expect(card.getByRole('heading', { name: 'Sports Day' })).toBeVisible();
-    expect(
-      await card.locator('.safe-html').evaluateAll((parts) => parts.map((p) => p.innerHTML)),
-    ).toEqual(['<b>Sports</b> Day<img src="x.png">', '<i>Races</i> on the big ground']);
-    await expect(card.locator('script')).toHaveCount(0);
+    const card = page.getByRole('list', { name: 'Events' }).getByRole('listitem');
+    const title = card.getByRole('heading', { name: 'Sports Day' }).getByText('Sports Day');
+    const details = card.getByText('Races on the big ground', { exact: true });
+    // What the cleaner kept and dropped shows only in the markup of the card's texts.
+    await expect(title).toHaveJSProperty('innerHTML', '<b>Sports</b> Day<img src="x.png">');
+    await expect(details).toHaveJSProperty('innerHTML', '<i>Races</i> on the big ground');
+    await expect(card.locator('script, [onerror]')).toHaveCount(0);
     expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectRoute, startApp } from './support';
+import { expectRoute, openTab, startApp } from './support';
 
 test('a themed screen frame: header, badge, tab bar and footer, each control named', async ({
   page,
@@ -34,10 +34,7 @@ test('a themed screen frame: header, badge, tab bar and footer, each control nam
 
 test('back goes back in the history, or home when there is none', async ({ page }) => {
   await startApp(page, { url: './#/examtination' });
-  await page
-    .getByRole('navigation', { name: 'Main' })
-    .getByRole('button', { name: 'Timetable' })
-    .click();
+  await openTab(page, 'Timetable');
   await expectRoute(page, '/timetable');
   await page.getByRole('button', { name: 'Back' }).click();
   await expectRoute(page, '/examtination');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
-import { expectRoute, passSplashAndLanding, scriptServer, startApp } from './support';
+import { expectRoute, openTab, passSplashAndLanding, scriptServer, startApp } from './support';
 
 const signedIn = {
   parentinfo: [{ parentsID: 1 }],
@@ -97,8 +97,9 @@ test('the menu opens and closes on home reached through start-up, the Home tab, 
   }
   await opensAndCloses();
 
-  await page.getByRole('button', { name: 'Profile' }).click();
-  await page.getByRole('button', { name: 'Home' }).click();
+  await openTab(page, 'Profile');
+  await expectRoute(page, '/profile');
+  await openTab(page, 'Home');
   await expectRoute(page, '/app/homescreen');
   await opensAndCloses();
 

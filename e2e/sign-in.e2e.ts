@@ -1,5 +1,15 @@
 import { expect, test } from '@playwright/test';
-import { expectRoute, register, scriptServer, signIn, startApp, storedValue } from './support';
+import {
+  chooseChild,
+  confirmCode,
+  expectRoute,
+  openTile,
+  register,
+  scriptServer,
+  signIn,
+  startApp,
+  storedValue,
+} from './support';
 
 test('a fresh install signs in with the demo number and its code and reaches home', async ({
   page,
@@ -31,14 +41,13 @@ test('a wrong code shows the sheet, whose OK returns to registration with the nu
   await startApp(page, { url: './#/register' });
   await register(page, '0821234567');
   await expectRoute(page, '/comfirmotp');
-  await page.getByRole('textbox', { name: 'Confirmation code' }).fill('12345');
-  await page.getByRole('button', { name: 'SUBMIT' }).click();
+  await confirmCode(page, '12345');
   const sheet = page.getByRole('alertdialog', { name: 'Mobile No Invalid' });
   await expect(sheet).toContainText('Please try again.');
   await sheet.getByRole('button', { name: 'OK' }).click();
   await expect(sheet).toHaveCount(0);
   await expectRoute(page, '/register');
-  await expect(page.getByPlaceholder('Phone Number')).toHaveValue('0821234567');
+  await expect(page.getByLabel('Phone Number')).toHaveValue('0821234567');
 });
 
 test('the menu opens and closes from home however home was reached; switching to the third child shows it', async ({
@@ -54,10 +63,7 @@ test('the menu opens and closes from home however home was reached; switching to
   await menuButton.click();
   await expect(menuButton).toHaveAttribute('aria-expanded', 'false');
 
-  await page.getByRole('button', { name: 'Select child' }).click();
-  await expectRoute(page, '/selectchild');
-  await page.getByRole('button', { name: 'Anika Menon' }).click();
-  await expectRoute(page, '/app/homescreen');
+  await chooseChild(page, 'Anika Menon');
   expect(await storedValue(page, 'selectedindex')).toBe('2');
 
   // Home reached through the child selection, with history behind it.
@@ -73,7 +79,8 @@ test('the menu opens and closes from home however home was reached; switching to
 
   // Reached back from another screen.
   await menuButton.click();
-  await page.getByRole('button', { name: 'Attendance' }).click();
+  await openTile(page, 'Attendance');
+  await expectRoute(page, '/attendance');
   await page.getByRole('button', { name: 'Back' }).click();
   await expectRoute(page, '/app/homescreen');
   await menuButton.click();
@@ -111,6 +118,7 @@ test('event titles are formatted, and nothing of their markup runs', async ({ pa
   });
   const slide = page.getByRole('group', { name: '1 of 1' });
   await expect(slide).toContainText('Nov 3');
+  // Only the tags inside the slide show what the cleaner kept and what it dropped.
   await expect(slide.locator('b')).toHaveText('Bold');
   await expect(slide.locator('i')).toHaveText('italic');
   await expect(slide.locator('script, [onerror]')).toHaveCount(0);

@@ -3,7 +3,7 @@
 // what a parent does on the way to a screen: sign in, choose a child, open a
 // tile or a tab. Locators are roles and accessible names, as a person finds them.
 
-import type { Page, Request } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import { expect } from '@playwright/test';
 import type { SimulatedDeviceSettings } from '../src/platform/simulated-device';
 
@@ -74,7 +74,7 @@ export const demoChildren = ['Diya Menon', 'Kabir Menon', 'Anika Menon'] as cons
 
 /** Types the number and continues; gives the code the server issued, as a text message would bring it. */
 export async function register(page: Page, number: string): Promise<string> {
-  await page.getByPlaceholder('Phone Number').fill(number);
+  await page.getByLabel('Phone Number').fill(number);
   const answer = page.waitForResponse('**/api/parent_registration_step1');
   await page.getByRole('button', { name: 'CONTINUE' }).click();
   const body = (await (await answer).json()) as { otp: string };
@@ -89,8 +89,7 @@ export async function signIn(page: Page, number = demoNumber): Promise<void> {
   await page.clock.resume();
   const code = await register(page, number);
   await expectRoute(page, '/comfirmotp');
-  await page.getByRole('textbox', { name: 'Confirmation code' }).fill(code);
-  await page.getByRole('button', { name: 'SUBMIT' }).click();
+  await confirmCode(page, code);
   await expectRoute(page, '/app/homescreen');
 }
 
@@ -113,4 +112,16 @@ export async function openTab(page: Page, caption: string): Promise<void> {
     .getByRole('navigation', { name: 'Main' })
     .getByRole('button', { name: caption, exact: true })
     .click();
+}
+
+/** The confirmation screen: types the code and submits it. */
+export async function confirmCode(page: Page, code: string): Promise<void> {
+  await page.getByRole('textbox', { name: 'Confirmation code' }).fill(code);
+  await page.getByRole('button', { name: 'SUBMIT' }).click();
+}
+
+/** A month-grid day, found by its name: the number inside it, whose circle marks the day. */
+export async function dayCircle(day: Locator): Promise<Locator> {
+  const number = (await day.textContent())!.trim();
+  return day.getByText(number, { exact: true });
 }

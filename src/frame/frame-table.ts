@@ -39,7 +39,11 @@ export const frameTable: Record<ScreenRouteName, FrameFacts> = {
   'app.homescreen': {
     title: 'HOME',
     columns: 'menu',
-    colour: { kind: 'fixed', background: '#00c0ff', title: '#000000' },
+    colour: {
+      kind: 'fixed',
+      background: 'var(--home-header-background)',
+      title: 'var(--home-header-title)',
+    },
     headerHeight: '10vh',
     tabBar: true,
     footer: true,
@@ -76,7 +80,11 @@ export const frameTable: Record<ScreenRouteName, FrameFacts> = {
   inviteuser: {
     title: 'INVITE USER',
     columns: 'all',
-    colour: { kind: 'fixed', background: '#343E72', title: '#ffffff' },
+    colour: {
+      kind: 'fixed',
+      background: 'var(--invite-header-background)',
+      title: 'var(--invite-header-title)',
+    },
     tabBar: false,
     footer: true,
     offlineNotice: false,

@@ -34,7 +34,7 @@ function createRecordingNavigator() {
   let backs = 0;
   const nav: Navigator = {
     goto: (name) => void (opened.at(-1) !== name && opened.push(name)),
-    switchTo: (name) => void switched.push(name),
+    switchTo: (name) => void (switched.at(-1) !== name && switched.push(name)),
     popToBack: () => void backs++,
   };
   return { nav, opened, switched, backs: () => backs };

@@ -1,0 +1,66 @@
+// The selected child's exam timetable: one block per exam, in the order the
+// school sent them. Nothing stored is shown on entry, only this visit's answer.
+
+import { computed, shallowRef } from 'vue';
+import { formatDateText, shownText } from '../../core/dates';
+import { asFieldValue, endpoints } from '../../core/endpoints';
+import type { ExamEntry } from '../../core/records';
+import { isRecord } from '../../core/records';
+import { readSelectedChild, storedList, updateStoredChild } from '../../core/selected-child';
+import { fetchForChild } from '../../frame/screen-requests';
+import { createScreenFrame } from '../../frame/screen-frame';
+import type { AppServices } from '../../frame/services';
+
+/** What one exam block shows; an `edate` that is no date shows as received in each place. */
+export interface ExamBlock {
+  day: string;
+  monthAndDay: string;
+  weekday: string;
+  subject: string;
+  hours: string;
+}
+
+export function examBlock(exam: ExamEntry): ExamBlock {
+  return {
+    day: formatDateText(exam.edate, 'd'),
+    monthAndDay: formatDateText(exam.edate, 'MMMM d'),
+    weekday: formatDateText(exam.edate, 'EEEE'),
+    subject: shownText(exam.subject),
+    hours: `${shownText(exam.examfrom)} - ${shownText(exam.examto)}`,
+  };
+}
+
+export function examtinationCtrl(services: AppServices) {
+  const { Memory } = services;
+  const frame = createScreenFrame(services, 'examtination');
+  const studentinfo = shallowRef(readSelectedChild(Memory).children);
+  const examdetails = shallowRef<ExamEntry[]>([]);
+  const exams = computed(() => examdetails.value.map(examBlock));
+
+  /** Without a child there is nobody to ask for: the list stays empty. */
+  function GetexamDetails(): Promise<void> {
+    return fetchForChild(
+      services,
+      endpoints.examDetails,
+      (child) => ({
+        schoolyearID: asFieldValue(child.schoolyearID),
+        classesID: asFieldValue(child.classesID),
+        sectionID: asFieldValue(child.sectionID),
+      }),
+      (answer, { index }) => {
+        // Stored whole, as the server sent it, into the child the request was
+        // made for, even if the parent switched meanwhile.
+        const stored = answer as ExamEntry[];
+        updateStoredChild(Memory, index, (record) => ({ ...record, examdetails: stored }));
+        studentinfo.value = readSelectedChild(Memory).children;
+        examdetails.value = storedList<unknown>(answer).filter((exam): exam is ExamEntry =>
+          isRecord(exam),
+        );
+      },
+    );
+  }
+
+  void GetexamDetails();
+
+  return { ...frame, studentinfo, examdetails, exams, GetexamDetails };
+}

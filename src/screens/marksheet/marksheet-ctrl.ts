@@ -1,0 +1,44 @@
+// The selected child's marks, one block per exam with its total and average.
+// Nothing stored is shown on entry, only this visit's answer.
+
+import { shallowRef } from 'vue';
+import { asFieldValue, endpoints } from '../../core/endpoints';
+import type { MarkEntry } from '../../core/records';
+import { isRecord } from '../../core/records';
+import { storedList } from '../../core/selected-child';
+import { fetchForChild } from '../../frame/screen-requests';
+import { createScreenFrame } from '../../frame/screen-frame';
+import type { AppServices } from '../../frame/services';
+import { getAverage, getTotalScored, groupByExam } from './exam-groups';
+
+export function marksheetCtrl(services: AppServices) {
+  const { Memory } = services;
+  const frame = createScreenFrame(services, 'marksheet');
+  const marksinfo = shallowRef<MarkEntry[]>([]);
+  const Exams = shallowRef(new Map<string, MarkEntry[]>());
+
+  /** Without a child there is nobody to ask for: no exam shows. */
+  function getmarksdetails(): Promise<void> {
+    return fetchForChild(
+      services,
+      endpoints.marks,
+      (child) => ({
+        studentid: asFieldValue(child.studentID),
+        classid: asFieldValue(child.classesID),
+      }),
+      (answer) => {
+        Memory.setJSON('marksinfo', answer);
+        // Stored whole; only the entries that are records are shown.
+        const marks = storedList<unknown>(answer).filter((entry): entry is MarkEntry =>
+          isRecord(entry),
+        );
+        marksinfo.value = marks;
+        Exams.value = groupByExam(marks);
+      },
+    );
+  }
+
+  void getmarksdetails();
+
+  return { ...frame, marksinfo, Exams, getmarksdetails, getTotalScored, getAverage };
+}
