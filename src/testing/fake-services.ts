@@ -77,7 +77,16 @@ export function createFakeServices({ stored = {}, ...phoneOptions }: FakeService
     nav: recorder.nav,
     log,
   };
-  return { services, phone, server, opened: recorder.opened, switched: recorder.switched, backs: recorder.backs, log, store };
+  return {
+    services,
+    phone,
+    server,
+    opened: recorder.opened,
+    switched: recorder.switched,
+    backs: recorder.backs,
+    log,
+    store,
+  };
 }
 
 /**
