@@ -63,7 +63,7 @@ export default defineConfigWithVueTs(
       'dist/**',
       'dist-*/**',
       'node_modules/**',
-      'test-results/**',
+      'test-results*/**',
       'playwright-report/**',
       'data/**',
     ],
