@@ -4,7 +4,8 @@
 
 import { isRecord } from './records';
 
-export type SuccessTest = 'first element' | 'not null' | 'present' | 'success' | 'parent found';
+export type SuccessTest =
+  'first element' | 'not null' | 'present' | 'success' | 'parent found' | 'request hash';
 
 export const successTests: Record<SuccessTest, (answer: unknown) => boolean> = {
   /** A list whose first element is there. */
@@ -16,6 +17,8 @@ export const successTests: Record<SuccessTest, (answer: unknown) => boolean> = {
     answer !== null && answer !== undefined && answer !== '' && answer !== 0 && answer !== false,
   success: (answer) => answer === 'success',
   'parent found': (answer) => isRecord(answer) && answer.parentInfo != null,
+  /** A PayU request hash: 128 lower-case hexadecimal digits. */
+  'request hash': (answer) => typeof answer === 'string' && /^[0-9a-f]{128}$/.test(answer),
 };
 
 export interface Endpoint {
@@ -63,6 +66,16 @@ export const endpoints = {
       'photo',
     ],
     'success',
+  ),
+  /**
+   * For a school that keeps the PayU salt on its server: the server hashes the
+   * request for one of its invoices, checking amount and fee type against it,
+   * and answers the hash as text.
+   */
+  payuHash: endpoint(
+    '/api/payu_hash',
+    ['invoiceid', 'key', 'txnid', 'amount', 'productinfo', 'firstname', 'email'],
+    'request hash',
   ),
 } as const satisfies Record<string, Endpoint>;
 

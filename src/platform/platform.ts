@@ -117,6 +117,13 @@ export interface ActionSheetOptions {
   buttons: string[];
   cancel: string;
 }
+export interface AlertOptions {
+  /** A picture beside the text. */
+  icon?: 'success';
+  /** The dismiss button's caption; the platform's own when left out. */
+  button?: string;
+}
+
 /** The 1-based button tapped, or 'cancelled'. */
 export type ActionSheetOutcome = number | 'cancelled';
 
@@ -143,5 +150,8 @@ export interface Platform {
   readonly geolocation: { currentPosition(request: PositionRequest): Promise<PositionOutcome> };
   readonly places: PlacesFacility | null;
   readonly actionSheet: { show(options: ActionSheetOptions): Promise<ActionSheetOutcome> };
-  readonly dialogs: { alert(title: string, text: string): Promise<void> };
+  readonly dialogs: {
+    /** Resolves when the parent dismisses it. */
+    alert(title: string, text: string, options?: AlertOptions): Promise<void>;
+  };
 }
