@@ -24,7 +24,7 @@ const cases: [string, unknown, boolean[]][] = [
   [
     'a record with parentInfo',
     { parentInfo: [{ parentsID: 1 }], otp: '12' },
-    [false, true, true, false, true],
+    [false, true, true, false, true, false],
   ],
   [
     'a record with an empty parentInfo',
