@@ -2,8 +2,13 @@
 // happen. Web APIs stand in where a browser has them.
 
 import type { KeyValueStore } from '../core/memory';
+import { createBrowserCamera } from './browser-camera';
+import { browserFolders, createAppFiles } from './browser-files';
+import type { FolderStore } from './browser-files';
+import { currentPosition } from './browser-geolocation';
 import type { InAppUi } from './in-app-ui';
-import type { Platform, PositionOutcome, UploadRequest } from './platform';
+import type { Platform } from './platform';
+import { createUpload } from './upload';
 
 function pageLoaded(): Promise<void> {
   if (document.readyState === 'complete') return Promise.resolve();
@@ -16,32 +21,6 @@ export function browserStore(): KeyValueStore | null {
     return window.localStorage ?? null;
   } catch {
     return null;
-  }
-}
-
-function currentPosition(): Promise<PositionOutcome> {
-  if (!('geolocation' in navigator)) return Promise.resolve({ outcome: 'not-supported' });
-  return new Promise((resolve) =>
-    navigator.geolocation.getCurrentPosition(
-      ({ coords }) =>
-        resolve({ outcome: 'located', latitude: coords.latitude, longitude: coords.longitude }),
-      (error) =>
-        resolve({ outcome: error.code === error.PERMISSION_DENIED ? 'denied' : 'unavailable' }),
-    ),
-  );
-}
-
-export async function uploadWithFetch(request: UploadRequest) {
-  try {
-    const file = await (await fetch(request.fileUrl)).blob();
-    const form = new FormData();
-    for (const [name, value] of Object.entries(request.params)) form.append(name, value);
-    form.append(request.fileKey, new File([file], request.fileName, { type: request.mimeType }));
-    const response = await fetch(request.url, { method: 'POST', body: form });
-    if (!response.ok) return { outcome: 'failed' } as const;
-    return { outcome: 'uploaded', responseText: await response.text() } as const;
-  } catch {
-    return { outcome: 'failed' } as const;
   }
 }
 
@@ -63,6 +42,9 @@ async function appFile(file: string): Promise<File | null> {
 
 export function createBrowserPlatform(ui: InAppUi): Platform {
   const loaded = pageLoaded();
+  // The folders are opened at the first file step, not at start.
+  let folders: Promise<FolderStore> | undefined;
+  const files = createAppFiles(() => (folders ??= browserFolders()));
   return {
     onDevice: false,
     name: 'browser',
@@ -94,12 +76,14 @@ export function createBrowserPlatform(ui: InAppUi): Platform {
         return 'shown-fallback';
       },
     },
-    // A browser has no camera plugin; the profile offers a file picker instead.
-    camera: { getPicture: async () => ({ outcome: 'not-supported' }) },
-    files: null,
-    upload: { upload: uploadWithFetch },
+    camera: createBrowserCamera(files),
+    files,
+    upload: { upload: createUpload((url) => files.read(url)) },
     inAppBrowser: { open: (url, target) => void window.open(url, target) },
-    geolocation: { currentPosition },
+    geolocation: {
+      currentPosition: (request) =>
+        currentPosition('geolocation' in navigator ? navigator.geolocation : undefined, request),
+    },
     places: null,
     actionSheet: { show: (options) => ui.actionSheet(options) },
     dialogs: { alert: (title, text) => ui.alert(title, text) },
