@@ -62,6 +62,8 @@ const PICTURES = [
   { src: 'day-thursday', out: 'thursday.jpg', w: 720, h: 240 },
   { src: 'day-friday', out: 'friday.jpg', w: 720, h: 240 },
   { src: 'day-saturday', out: 'sat.jpg', w: 720, h: 240 },
+  // timetable day sheet
+  { src: 'blackboard', out: 'blackboard.jpg', w: 720, h: 600 },
 ];
 
 const JPEG_QUALITY = 78;

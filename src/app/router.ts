@@ -20,7 +20,7 @@ export const pages: Record<RouteName, PageLoader> = {
   chat: () => import('../screens/chat/ChatPage.vue'),
   calendar: () => import('../screens/calendar/CalendarPage.vue'),
   birthday: later('birthday'),
-  timetable: later('timetable'),
+  timetable: () => import('../screens/timetable/TimetablePage.vue'),
   inviteuser: later('inviteuser'),
   setting: later('setting'),
   payment: later('payment'),
