@@ -3,7 +3,8 @@
 // passed the call's success test, to store and show; a refused or failed answer
 // has already been logged and leaves every stored key as it was.
 
-import type { Endpoint, FieldsOf } from '../core/endpoints';
+import type { Endpoint, FieldValue, FieldsOf } from '../core/endpoints';
+import { asFieldValue, endpoints } from '../core/endpoints';
 import type { StudentRecord } from '../core/records';
 import { readSelectedChild } from '../core/selected-child';
 import type { CallResult, ServerCallDeps } from '../core/server-calls';
@@ -56,4 +57,23 @@ export async function fetchForChild<E extends Endpoint>(
   await callUnderOverlay(services, endpoint, fields(child), (answer) =>
     onPassed(answer, { index, child }),
   );
+}
+
+/** The one field of the calls that ask about a child by its number. */
+export function byStudentId(child: StudentRecord): { studentid: FieldValue } {
+  return { studentid: asFieldValue(child.studentID) };
+}
+
+/**
+ * The selected child's events and notices, which home and the event calendar
+ * both show: the answer is stored whole under `eventsinfo` before `show` runs.
+ */
+export function fetchSchoolEvents(
+  services: Pick<AppServices, 'Memory' | 'dataCommService' | 'log' | 'loader'>,
+  show: (answer: unknown) => void,
+): Promise<void> {
+  return fetchForChild(services, endpoints.eventsNotices, byStudentId, (answer) => {
+    services.Memory.setJSON('eventsinfo', answer);
+    show(answer);
+  });
 }

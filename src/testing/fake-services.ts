@@ -97,3 +97,17 @@ export function createFakeServices({ stored = {}, ...phoneOptions }: FakeService
 export async function answered(services: AppServices): Promise<void> {
   await vi.waitFor(() => expect(services.loader.shown.value).toBe(false));
 }
+
+/** A signed-in parent's three children as the school sends them: one without a photo. */
+export const threeChildren = [
+  { studentID: 11, name: 'Diya', photo: 'diya.svg' },
+  { studentID: 12, name: 'Kabir' },
+  { studentID: 14, name: 'Anika', photo: 'anika.svg' },
+];
+
+/** Services with a signed-in parent and `threeChildren` stored, and whatever else is given. */
+export function signedInServices(extra: Record<string, unknown> = {}) {
+  return createFakeServices({
+    stored: { parentinfo: [{ parentsID: '1' }], studentinfo: threeChildren, ...extra },
+  });
+}

@@ -1,23 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeServices } from '../../testing/fake-services';
+import { signedInServices } from '../../testing/fake-services';
 import { navigationDrawerCtrl } from './navigation-drawer-ctrl';
 
-const children = [
-  { studentID: 11, name: 'Diya', photo: 'diya.svg' },
-  { studentID: 12, name: 'Kabir' },
-  { studentID: 14, name: 'Anika', photo: 'anika.svg' },
-];
-
+// The side menu's log out must leave these as they were.
 const signedIn = (extra: Record<string, string> = {}) =>
-  createFakeServices({
-    stored: {
-      parentinfo: [{ parentsID: '1' }],
-      studentinfo: children,
-      otp: '0421',
-      eventsinfo: [{ title: 'Fair' }],
-      ...extra,
-    },
-  });
+  signedInServices({ otp: '0421', eventsinfo: [{ title: 'Fair' }], ...extra });
 
 describe('the side menu', () => {
   it.each([

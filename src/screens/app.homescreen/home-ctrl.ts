@@ -2,11 +2,10 @@
 // per-child screens, and the side-menu button.
 
 import { ref } from 'vue';
-import { asFieldValue, endpoints } from '../../core/endpoints';
 import type { EventRecord } from '../../core/records';
 import { isRecord } from '../../core/records';
 import type { ScreenRouteName } from '../../core/routes';
-import { fetchForChild } from '../../frame/screen-requests';
+import { fetchSchoolEvents } from '../../frame/screen-requests';
 import { createScreenFrame } from '../../frame/screen-frame';
 import type { AppServices } from '../../frame/services';
 
@@ -40,23 +39,16 @@ export const tiles: readonly Tile[] = [
 ];
 
 export function homeCtrl(services: AppServices) {
-  const { Memory } = services;
   const frame = createScreenFrame(services, 'app.homescreen');
   /** Only what this visit's own request received; earlier visits' events are not shown. */
   const eventsinfo = ref<EventRecord[]>([]);
 
   /** Without a selected child there is nobody to ask for. */
   function getevents(): Promise<void> {
-    return fetchForChild(
-      services,
-      endpoints.eventsNotices,
-      (child) => ({ studentid: asFieldValue(child.studentID) }),
-      (answer) => {
-        Memory.setJSON('eventsinfo', answer);
-        // Stored whole; a slide is made only of what is a record.
-        eventsinfo.value = (answer as unknown[]).filter(isRecord) as EventRecord[];
-      },
-    );
+    return fetchSchoolEvents(services, (answer) => {
+      // Stored whole; a slide is made only of what is a record.
+      eventsinfo.value = (answer as unknown[]).filter(isRecord) as EventRecord[];
+    });
   }
 
   void getevents();

@@ -3,10 +3,10 @@
 // and shows from the next month change on.
 
 import { shallowRef } from 'vue';
-import { asFieldValue, endpoints } from '../../core/endpoints';
+import { endpoints } from '../../core/endpoints';
 import type { AttendanceMonth } from '../../core/records';
 import { readSelectedChild, updateStoredChild } from '../../core/selected-child';
-import { fetchForChild } from '../../frame/screen-requests';
+import { byStudentId, fetchForChild } from '../../frame/screen-requests';
 import { createMonthGrid } from '../../frame/month-grid/month-grid';
 import { createScreenFrame } from '../../frame/screen-frame';
 import type { AppServices } from '../../frame/services';
@@ -29,20 +29,15 @@ export function attendanceCtrl(services: AppServices) {
 
   /** Without a child there is nobody to ask for: the grid stays unmarked. */
   function getattendance(): Promise<void> {
-    return fetchForChild(
-      services,
-      endpoints.attendance,
-      (asked) => ({ studentid: asFieldValue(asked.studentID) }),
-      (passed, { index }) => {
-        // Stored whole, as the server sent it; the grid reads only what it recognises.
-        const answer = passed as AttendanceMonth[];
-        Memory.setJSON('attendanceinfo', answer);
-        // Still the child the request was made for, even if the parent switched meanwhile.
-        updateStoredChild(Memory, index, (record) => ({ ...record, attendanceinfo: answer }));
-        studentinfo.value = readSelectedChild(Memory).children;
-        attendanceinfo.value = answer;
-      },
-    );
+    return fetchForChild(services, endpoints.attendance, byStudentId, (passed, { index }) => {
+      // Stored whole, as the server sent it; the grid reads only what it recognises.
+      const answer = passed as AttendanceMonth[];
+      Memory.setJSON('attendanceinfo', answer);
+      // Still the child the request was made for, even if the parent switched meanwhile.
+      updateStoredChild(Memory, index, (record) => ({ ...record, attendanceinfo: answer }));
+      studentinfo.value = readSelectedChild(Memory).children;
+      attendanceinfo.value = answer;
+    });
   }
 
   void getattendance();

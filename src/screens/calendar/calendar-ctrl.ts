@@ -3,11 +3,10 @@
 // the server's answer replaces it.
 
 import { computed, shallowRef } from 'vue';
-import { asFieldValue, endpoints } from '../../core/endpoints';
 import type { EventRecord } from '../../core/records';
 import { isRecord } from '../../core/records';
 import { storedList } from '../../core/selected-child';
-import { fetchForChild } from '../../frame/screen-requests';
+import { fetchSchoolEvents } from '../../frame/screen-requests';
 import { createMonthGrid } from '../../frame/month-grid/month-grid';
 import { createScreenFrame } from '../../frame/screen-frame';
 import type { AppServices } from '../../frame/services';
@@ -27,15 +26,7 @@ export function CalendarCtrl(services: AppServices) {
 
   /** Without a child there is nobody to ask for; the stored list stays on show. */
   function getevents(): Promise<void> {
-    return fetchForChild(
-      services,
-      endpoints.eventsNotices,
-      (child) => ({ studentid: asFieldValue(child.studentID) }),
-      (answer) => {
-        Memory.setJSON('eventsinfo', answer);
-        eventsinfo.value = answer;
-      },
-    );
+    return fetchSchoolEvents(services, (answer) => void (eventsinfo.value = answer));
   }
 
   function geteventdata(event: EventRecord): void {

@@ -2,9 +2,9 @@
 // visit's answer is shown: the stored log may be another child's.
 
 import { computed, shallowRef } from 'vue';
-import { asFieldValue, endpoints } from '../../core/endpoints';
+import { endpoints } from '../../core/endpoints';
 import type { ActivityRecord } from '../../core/records';
-import { fetchForChild } from '../../frame/screen-requests';
+import { byStudentId, fetchForChild } from '../../frame/screen-requests';
 import { createScreenFrame } from '../../frame/screen-frame';
 import type { AppServices } from '../../frame/services';
 import { activityCards } from './activity-lines';
@@ -17,16 +17,11 @@ export function ChatCtrl(services: AppServices) {
 
   /** Without a child there is nobody to ask for: the screen stays empty. */
   function getactivities(): Promise<void> {
-    return fetchForChild(
-      services,
-      endpoints.activity,
-      (child) => ({ studentid: asFieldValue(child.studentID) }),
-      (answer) => {
-        // Stored whole, as the server sent it; the cards read only what they recognise.
-        Memory.setJSON('activityinfo', answer);
-        activityinfo.value = answer as ActivityRecord[];
-      },
-    );
+    return fetchForChild(services, endpoints.activity, byStudentId, (answer) => {
+      // Stored whole, as the server sent it; the cards read only what they recognise.
+      Memory.setJSON('activityinfo', answer);
+      activityinfo.value = answer as ActivityRecord[];
+    });
   }
 
   void getactivities();

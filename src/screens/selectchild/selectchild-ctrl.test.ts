@@ -1,18 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeServices } from '../../testing/fake-services';
+import { signedInServices, threeChildren } from '../../testing/fake-services';
 import { readSelectedChild } from '../../core/selected-child';
 import { selectchildCtrl } from './selectchild-ctrl';
 
-const children = [
-  { studentID: 11, name: 'Diya', photo: 'diya.svg' },
-  { studentID: 12, name: 'Kabir' },
-  { studentID: 14, name: 'Anika', photo: 'anika.svg' },
-];
-
-const signedIn = (extra: Record<string, string> = {}) =>
-  createFakeServices({
-    stored: { parentinfo: [{ parentsID: '1' }], studentinfo: children, ...extra },
-  });
+const children = threeChildren;
+const signedIn = signedInServices;
 
 describe('child selection', () => {
   it('lists every child with its position, which is never stored', () => {
