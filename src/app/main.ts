@@ -20,7 +20,7 @@ import './app.css';
 
 async function main(): Promise<void> {
   const ui = createInAppUi();
-  const platform = await createPlatform(ui);
+  const platform = await createPlatform(ui, { mapsApiKey: deploymentSettings.mapsApiKey });
   const router = createAppRouter();
   const nav = createNavigator(historyRouter(router));
   const config = createConfig(deploymentSettings);

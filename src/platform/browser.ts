@@ -9,6 +9,7 @@ import { currentPosition } from './browser-geolocation';
 import type { InAppUi } from './in-app-ui';
 import type { Platform } from './platform';
 import { createUpload } from './upload';
+import { createPlacesFacility } from './places';
 
 function pageLoaded(): Promise<void> {
   if (document.readyState === 'complete') return Promise.resolve();
@@ -40,7 +41,15 @@ async function appFile(file: string): Promise<File | null> {
   }
 }
 
-export function createBrowserPlatform(ui: InAppUi): Platform {
+export interface BrowserPlatformSettings {
+  /** The deployment's Google Maps key; empty for the built-in gazetteer. */
+  mapsApiKey: string;
+}
+
+export function createBrowserPlatform(
+  ui: InAppUi,
+  { mapsApiKey }: BrowserPlatformSettings = { mapsApiKey: '' },
+): Platform {
   const loaded = pageLoaded();
   // The folders are opened at the first file step, not at start.
   let folders: Promise<FolderStore> | undefined;
@@ -84,7 +93,8 @@ export function createBrowserPlatform(ui: InAppUi): Platform {
       currentPosition: (request) =>
         currentPosition('geolocation' in navigator ? navigator.geolocation : undefined, request),
     },
-    places: null,
+    // Made with the platform, at start-up, so a Maps script loads once and early.
+    places: createPlacesFacility({ mapsApiKey }),
     actionSheet: { show: (options) => ui.actionSheet(options) },
     dialogs: { alert: (title, text) => ui.alert(title, text) },
   };

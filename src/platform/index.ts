@@ -1,5 +1,6 @@
 // Chooses the platform once, at start. Screens never ask which one they got.
 
+import type { BrowserPlatformSettings } from './browser';
 import { createBrowserPlatform } from './browser';
 import type { InAppUi } from './in-app-ui';
 import type { Platform } from './platform';
@@ -9,10 +10,13 @@ function simulatedDeviceRequested(): SimulatedDeviceSettings | null {
   if (window.simulatedDeviceSettings) return window.simulatedDeviceSettings;
   const query = new URLSearchParams(window.location.search);
   if (query.get('device') !== 'simulated') return null;
-  return { online: query.get('online') !== '0' };
+  return { online: query.get('online') !== '0', name: query.get('name') ?? undefined };
 }
 
-export async function createPlatform(ui: InAppUi): Promise<Platform> {
+export async function createPlatform(
+  ui: InAppUi,
+  settings: BrowserPlatformSettings,
+): Promise<Platform> {
   // Outside production builds a simulated phone may be asked for; production
   // bundles never contain it.
   if (import.meta.env.MODE !== 'production') {
@@ -22,7 +26,7 @@ export async function createPlatform(ui: InAppUi): Promise<Platform> {
       return createSimulatedDevice(settings, ui);
     }
   }
-  return createBrowserPlatform(ui);
+  return createBrowserPlatform(ui, settings);
 }
 
 export type { Platform } from './platform';

@@ -19,6 +19,7 @@ import type {
   UploadRequest,
 } from './platform';
 import { createUpload } from './upload';
+import { createPlacesFacility } from './places';
 
 /** What each source answers: a picture's address as the phone gives it, or 'cancel'. */
 export interface SimulatedPictures {
@@ -263,7 +264,8 @@ export function createSimulatedDevice(settings: SimulatedDeviceSettings, ui: InA
         return Promise.resolve({ outcome: 'located', ...position });
       },
     },
-    places: null,
+    // The built-in gazetteer: a simulated phone never asks Google.
+    places: createPlacesFacility({ mapsApiKey: '' }),
     actionSheet: { show: (options) => ui.actionSheet(options) },
     dialogs: { alert: (title, text) => ui.alert(title, text) },
   };
