@@ -35,7 +35,7 @@ export const pages: Record<RouteName, PageLoader> = {
   landing: () => import('../screens/landing/LandingPage.vue'),
   register: () => import('../screens/register/RegisterPage.vue'),
   comfirmotp: () => import('../screens/comfirmotp/ComfirmotpPage.vue'),
-  profile: later('profile'),
+  profile: () => import('../screens/profile/ProfilePage.vue'),
 };
 
 /** Page names the view cache keeps: only the routes whose cache is on. */

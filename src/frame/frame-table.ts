@@ -25,6 +25,8 @@ export interface FrameFacts {
   tabBar: boolean;
   footer: boolean;
   offlineNotice: boolean;
+  /** The header scrolls away with the content instead of staying on top. */
+  headerScrolls?: boolean;
 }
 
 const themed: HeaderColour = { kind: 'themed' };
@@ -64,7 +66,7 @@ export const frameTable: Record<ScreenRouteName, FrameFacts> = {
     offlineNotice: false,
   },
   payment: { title: 'PAYMENTS', columns: 'all', colour: themed, ...plain },
-  profile: { title: 'PROFILE', columns: 'all', colour: themed, ...tabbed },
+  profile: { title: 'PROFILE', columns: 'all', colour: themed, ...tabbed, headerScrolls: true },
   idfront: { title: 'ID CARD', columns: 'back-title-edit', colour: themed, ...plain },
   idback: { title: 'ID CARD', columns: 'back-and-title', colour: themed, ...plain },
   selectchild: {
