@@ -1,6 +1,8 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endpoints, successTests, type Endpoint } from '../src/core/endpoints';
+import { requestHashText } from '../src/core/payu';
 import { activityItems } from '../src/core/records';
 import { birthDate } from './api';
 import { bodyLimit } from './http';
@@ -450,5 +452,58 @@ describe('birthDate', () => {
     ['Invalid Date', null],
   ])('%s reads as %s', (sent, stored) => {
     expect(birthDate(sent)).toBe(stored);
+  });
+});
+
+describe('/api/payu_hash', () => {
+  const sha512 = (text: string) => createHash('sha512').update(text, 'utf8').digest('hex');
+  // Diya's "Transport Fee", which the server keeps as the text "1800.00".
+  const request = () => ({
+    invoiceid: '2',
+    key: school.merchant.key,
+    txnid: '123456789012',
+    amount: '1800.00',
+    productinfo: 'Transport Fee',
+    firstname: 'Arjun "AJ" Menon & Co',
+    email: 'arjun.menon@example.com',
+  });
+
+  it.each([
+    ['an amount kept as text', {}],
+    [
+      'an amount kept as a number',
+      { invoiceid: '3', amount: '750', productinfo: 'Annual Day Costume' },
+    ],
+  ])('answers the request hash as text for %s, without the salt', async (_what, changes) => {
+    const fields = { ...request(), ...changes };
+    const res = await school.post(endpoints.payuHash.path, fields);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^text\/plain/);
+    const body = await res.text();
+    expect(successTests['request hash'](body)).toBe(true);
+    expect(body).toBe(sha512(requestHashText(fields) + school.merchant.salt));
+    expect(body).not.toContain(school.merchant.salt);
+  });
+
+  it.each<[string, Record<string, string>, number, RegExp]>([
+    ['an unknown invoice', { invoiceid: '99' }, 404, /No such invoice/],
+    [
+      'a paid invoice',
+      { invoiceid: '1', amount: '12500', productinfo: 'Term 1 Tuition Fee' },
+      400,
+      /already paid/,
+    ],
+    ['another merchant key', { key: 'OTHERKEY' }, 400, /key/],
+    ['a txnid of 11 digits', { txnid: '12345678901' }, 400, /txnid/],
+    ['a txnid with letters', { txnid: '12345678901x' }, 400, /txnid/],
+    ['another amount', { amount: '1.00' }, 400, /amount/],
+    ['the amount written otherwise', { amount: '1800' }, 400, /amount/],
+    ['another fee type', { productinfo: 'Annual Day Costume' }, 400, /productinfo/],
+  ])('refuses %s', async (_what, changes, status, reason) => {
+    const res = await school.post(endpoints.payuHash.path, { ...request(), ...changes });
+    expect(res.status).toBe(status);
+    const body = await res.text();
+    expect(body).toMatch(reason);
+    expect(body).not.toContain(school.merchant.salt);
   });
 });

@@ -7,6 +7,7 @@
 
 import { randomInt } from 'node:crypto';
 import { endpoints, type Endpoint } from '../src/core/endpoints';
+import { requestHashText, sha512Hex } from '../src/core/payu';
 import type {
   ActivityRecord,
   AttendanceMonth,
@@ -22,13 +23,14 @@ import type {
 import type { Db } from './db';
 import { mobileKey } from './db';
 import { HttpError } from './http';
+import { merchantFromEnv, type Merchant } from './merchant';
 
 export type Answer = { json: unknown } | { text: string };
 
 /** The form fields of one request, each named exactly once. */
 export type Form = ReadonlyMap<string, string>;
 
-export type CallHandler = (form: Form) => Answer;
+export type CallHandler = (form: Form) => Answer | Promise<Answer>;
 
 type FieldName<E extends Endpoint> = E['fields'][number];
 
@@ -105,10 +107,15 @@ const pictureName = /^[A-Za-z0-9][A-Za-z0-9._-]{0,120}$/;
 export interface ApiOptions {
   /** Where confirmation codes are printed, standing in for the text message. */
   log: (line: string) => void;
+  /** Whose request hashes the server makes; the demo settings' when left out. */
+  merchant?: Merchant;
 }
 
 /** The handlers of every data call, by path. */
-export function createApi(db: Db, { log }: ApiOptions): Map<string, CallHandler> {
+export function createApi(
+  db: Db,
+  { log, merchant = merchantFromEnv(process.env) }: ApiOptions,
+): Map<string, CallHandler> {
   const parentByMobile = db.prepare<[string], ParentRecord>(`
     SELECT CAST(parentsID AS TEXT) AS parentsID, name, email, phone,
            father_profession, mother_name, address
@@ -183,6 +190,11 @@ export function createApi(db: Db, { log }: ApiOptions): Map<string, CallHandler>
     FROM invoices WHERE studentID = ? AND paid = 0
     ORDER BY date, invoiceID`);
 
+  const invoiceById = db.prepare<
+    [number],
+    { feetype: string; amount: number | string; paid: number }
+  >('SELECT feetype, amount, paid FROM invoices WHERE invoiceID = ?');
+
   const routineOfSection = db.prepare<[number, number], RoutineEntry>(`
     SELECT routineID, day, start_time, subject FROM routine
     WHERE classesID = ? AND sectionID = ? ORDER BY routineID`);
@@ -199,7 +211,7 @@ export function createApi(db: Db, { log }: ApiOptions): Map<string, CallHandler>
   const calls = new Map<string, CallHandler>();
   function call<E extends Endpoint>(
     endpoint: E,
-    handle: (fields: Record<FieldName<E>, string>) => Answer,
+    handle: (fields: Record<FieldName<E>, string>) => Answer | Promise<Answer>,
   ): void {
     calls.set(endpoint.path, (form) => handle(fieldsOf(endpoint, form)));
   }
@@ -325,6 +337,34 @@ export function createApi(db: Db, { log }: ApiOptions): Map<string, CallHandler>
       photo: photo === '' ? stored.photo : photo,
     });
     return { text: 'success' };
+  });
+
+  // The hash covers the invoice's own amount and fee type, so a request for
+  // another sum gets no hash at all; the salt never leaves the server.
+  call(endpoints.payuHash, async (fields) => {
+    const invoiceID = id(fields, 'invoiceid');
+    const invoice = invoiceById.get(invoiceID);
+    if (!invoice) throw new HttpError(404, `No such invoice: ${invoiceID}`);
+    if (invoice.paid === 1) throw new HttpError(400, `Invoice ${invoiceID} is already paid`);
+    if (fields.key !== merchant.key)
+      throw new HttpError(400, "key is not the school's merchant key");
+    if (!/^\d{12}$/.test(fields.txnid)) throw new HttpError(400, 'txnid must be 12 digits');
+    const amount = String(invoice.amount);
+    if (fields.amount !== amount) {
+      throw new HttpError(400, `amount does not match invoice ${invoiceID}`);
+    }
+    if (fields.productinfo !== invoice.feetype) {
+      throw new HttpError(400, `productinfo does not match invoice ${invoiceID}`);
+    }
+    const hashText = requestHashText({
+      key: merchant.key,
+      txnid: fields.txnid,
+      amount,
+      productinfo: invoice.feetype,
+      firstname: fields.firstname,
+      email: fields.email,
+    });
+    return { text: await sha512Hex(hashText + merchant.salt) };
   });
 
   return calls;

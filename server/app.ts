@@ -1,11 +1,12 @@
 // Which part of the server answers a request: the school's calls under /api/,
-// the photo upload, the pictures the school keeps under /uploads/images/, and
-// the built app for everything else.
+// the photo upload, the demo gateway's payment page and the payment return
+// addresses, the pictures the school keeps under /uploads/images/, and the
+// built app for everything else.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { existsSync } from 'node:fs';
 import { extname, join } from 'node:path';
-import { createApi, type CallHandler } from './api';
+import { createApi, type CallHandler, type Form } from './api';
 import { receivePhoto } from './photo-upload';
 import type { Db } from './db';
 import {
@@ -16,9 +17,14 @@ import {
   readBody,
   sendError,
   sendFile,
+  sendHtml,
   sendJson,
   sendText,
 } from './http';
+import { createInvoiceReturns, returnOf } from './invoice-returns';
+import type { Merchant } from './merchant';
+import { refusalPage } from './pages';
+import { checkoutPage } from './payu-gateway';
 
 export interface AppOptions {
   db: Db;
@@ -29,6 +35,8 @@ export interface AppOptions {
   /** Where the school's other pictures are kept, searched after the uploads. */
   imageDirs: readonly string[];
   log: (line: string) => void;
+  /** The PayU merchant whose hashes the gateway stand-in and the return addresses check. */
+  merchant: Merchant;
 }
 
 type Handler = (req: IncomingMessage, res: ServerResponse, path: string) => Promise<void>;
@@ -44,8 +52,16 @@ interface Route {
 // calls and pictures are open to any page; the calls carry no credential.
 const openToAll = { 'Access-Control-Allow-Origin': '*' };
 
-export function createRequestHandler({ db, staticDir, uploadDir, imageDirs, log }: AppOptions) {
-  const calls = createApi(db, { log });
+export function createRequestHandler({
+  db,
+  staticDir,
+  uploadDir,
+  imageDirs,
+  log,
+  merchant,
+}: AppOptions) {
+  const calls = createApi(db, { log, merchant });
+  const invoiceReturn = createInvoiceReturns({ db, merchant, log });
   const pictureDirs = [uploadDir, ...imageDirs];
 
   const schoolCall: Handler = async (req, res, path) => {
@@ -53,7 +69,7 @@ export function createRequestHandler({ db, staticDir, uploadDir, imageDirs, log 
     for (const [name, value] of Object.entries(openToAll)) res.setHeader(name, value);
     assertFormEncoded(req);
     const form = parseForm(await readBody(req));
-    const answer = call(form);
+    const answer = await call(form);
     if ('text' in answer) sendText(res, 200, answer.text);
     else sendJson(res, answer.json);
   };
@@ -90,6 +106,28 @@ export function createRequestHandler({ db, staticDir, uploadDir, imageDirs, log 
     sendText(res, 200, name);
   };
 
+  /** A form a browser window posts; the answer, and any refusal, is a page for a person. */
+  const pageFor =
+    (answer: (form: Form, req: IncomingMessage, path: string) => Promise<string>): Handler =>
+    async (req, res, path) => {
+      try {
+        assertFormEncoded(req);
+        const page = await answer(parseForm(await readBody(req)), req, path);
+        sendHtml(res, 200, page);
+      } catch (error) {
+        if (!(error instanceof HttpError)) throw error;
+        sendHtml(res, error.status, refusalPage(error.message), error.headers);
+      }
+    };
+
+  const gateway = pageFor((form, req) => checkoutPage(form, merchant, req.headers.host ?? ''));
+
+  const paymentReturn = pageFor(async (form, _req, path) => {
+    const named = returnOf(path);
+    if (!named) throw new HttpError(404, 'Not found');
+    return invoiceReturn(named.kind, named.invoice, form);
+  });
+
   const routes: Route[] = [
     { owns: (path) => path === '/api/photoupload', methods: ['POST'], handle: photoUpload },
     { owns: (path) => calls.has(path), methods: ['POST'], handle: schoolCall },
@@ -100,6 +138,8 @@ export function createRequestHandler({ db, staticDir, uploadDir, imageDirs, log 
         throw new HttpError(404, `No such call: ${path}`);
       },
     },
+    { owns: (path) => path === '/_payment', methods: ['POST'], handle: gateway },
+    { owns: (path) => returnOf(path) !== null, methods: ['POST'], handle: paymentReturn },
     {
       owns: (path) => path.startsWith('/uploads/images/'),
       methods: ['GET', 'HEAD'],

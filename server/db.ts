@@ -10,7 +10,7 @@ import type Database from 'better-sqlite3';
 export type Db = Database.Database;
 
 /** Bumped whenever the tables change; an older demo database is seeded afresh. */
-export const schemaVersion = 2;
+export const schemaVersion = 3;
 
 const dayColumns = Array.from({ length: 31 }, (_, i) => `a${i + 1} TEXT`).join(', ');
 
@@ -124,6 +124,16 @@ CREATE TABLE invoices (
   -- 0 while due; 1 once paid, when the invoice is no longer offered for payment
   paid INTEGER NOT NULL DEFAULT 0
 );
+-- one row per transaction the gateway reported back: a txnid has one outcome
+CREATE TABLE gateway_transactions (
+  txnid TEXT PRIMARY KEY,
+  invoiceID INTEGER NOT NULL REFERENCES invoices,
+  mihpayid TEXT NOT NULL,
+  -- the gateway's status: success, failure, …
+  status TEXT NOT NULL,
+  amount TEXT NOT NULL,
+  recorded_at TEXT NOT NULL
+);
 CREATE TABLE otp_codes (
   otpID INTEGER PRIMARY KEY,
   parentsID INTEGER NOT NULL REFERENCES parents,
@@ -135,6 +145,7 @@ CREATE TABLE otp_codes (
 /** Every table, children before the tables they refer to. */
 export const tables = [
   'otp_codes',
+  'gateway_transactions',
   'invoices',
   'routine',
   'marks',

@@ -49,6 +49,29 @@ export function sendJson(res: ServerResponse, value: unknown): void {
   res.end(text);
 }
 
+/**
+ * A page for a person in a browser window. The policy lets the page carry no
+ * script and post its forms only back to this server.
+ */
+export function sendHtml(
+  res: ServerResponse,
+  status: number,
+  html: string,
+  headers: Record<string, string> = {},
+): void {
+  res.writeHead(status, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Content-Length': Buffer.byteLength(html),
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+    'Content-Security-Policy':
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
+    'Referrer-Policy': 'no-referrer',
+    ...headers,
+  });
+  res.end(html);
+}
+
 export function sendError(res: ServerResponse, error: HttpError): void {
   sendText(res, error.status, `${error.message}\n`, error.headers);
 }

@@ -14,6 +14,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { createRequestHandler } from './app';
 import type { Db } from './db';
 import { openDatabase, resetDatabase } from './demo-database';
+import { merchantFromEnv, type Merchant } from './merchant';
 
 /** The pictures that come with the demo school. */
 const demoImagesDir = fileURLToPath(new URL('./images', import.meta.url));
@@ -29,6 +30,8 @@ export interface ServerOptions {
   host?: string;
   /** The day a new database is seeded for; today by default. */
   today?: Date;
+  /** The PayU merchant; by default DEPLOY_PAYU_MERCHANT_KEY and DEPLOY_PAYU_SALT, or the demo values. */
+  merchant?: Merchant;
 }
 
 export interface RunningServer {
@@ -58,12 +61,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   // Uploaded photos live beside the database, so each test run's copy has its own.
   const uploadDir = join(dirname(resolve(options.dbFile)), 'uploads');
+  const merchant = options.merchant ?? merchantFromEnv(process.env);
   const handler = createRequestHandler({
     db,
     staticDir,
     uploadDir,
     imageDirs: [demoImagesDir],
     log,
+    merchant,
   });
   const server = createServer((req, res) => void handler(req, res));
   try {
@@ -91,6 +96,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   log('Demo parents (sign in with one of these numbers):');
   for (const line of describeParents(db)) log(line);
   log('Confirmation codes are printed here as they are sent.');
+  log(`The PayU stand-in takes payments at ${url}/_payment for merchant key ${merchant.key}.`);
 
   return {
     url,

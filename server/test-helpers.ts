@@ -7,11 +7,19 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { tables } from './db';
 import { startServer, type RunningServer } from './main';
+import { merchantFromEnv, type Merchant } from './merchant';
+
+/** Not the demo values, so a test shows the server checks with the merchant it was given. */
+export const testMerchant: Merchant = merchantFromEnv({
+  DEPLOY_PAYU_MERCHANT_KEY: 'TESTKEY9',
+  DEPLOY_PAYU_SALT: 'TESTSALT42',
+});
 
 export interface TestSchool extends RunningServer {
   dir: string;
   dbFile: string;
   logLines: string[];
+  merchant: Merchant;
   /** Every row of every table, to tell whether a request changed anything. */
   snapshot(): Record<(typeof tables)[number], unknown[]>;
   post(path: string, fields: Record<string, string | number>): Promise<Response>;
@@ -34,12 +42,14 @@ export async function startTestSchool(): Promise<TestSchool> {
     staticDir,
     dbFile,
     log: (line) => logLines.push(line),
+    merchant: testMerchant,
   });
   return {
     ...server,
     dir,
     dbFile,
     logLines,
+    merchant: testMerchant,
     snapshot() {
       const db = new Database(dbFile, { readonly: true });
       try {
@@ -114,3 +124,66 @@ export const record =
   (shape: Shape): Check =>
   (v) =>
     mismatches(v, shape).length === 0;
+
+const namedReferences: Record<string, string> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: '\u00a0',
+};
+
+/** HTML text with its character references decoded. */
+export function decodeHtml(text: string): string {
+  return text.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, ref: string) => {
+    if (ref[0] !== '#') return namedReferences[ref.toLowerCase()] ?? whole;
+    const hex = ref[1] === 'x' || ref[1] === 'X';
+    return String.fromCodePoint(parseInt(ref.slice(hex ? 2 : 1), hex ? 16 : 10));
+  });
+}
+
+/** What a person reads on a page: its body's text, tags left out, spaces collapsed. */
+export function pageText(html: string): string {
+  const body = /<body\b[^>]*>([\s\S]*)<\/body>/i.exec(html)?.[1] ?? html;
+  return decodeHtml(body.replace(/<[^>]*>/g, ' '))
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+function attributesOf(tag: string): Record<string, string> {
+  const attributes: Record<string, string> = {};
+  for (const [, name = '', value = ''] of tag.matchAll(/([a-z-]+)="([^"]*)"/gi)) {
+    attributes[name.toLowerCase()] = decodeHtml(value);
+  }
+  return attributes;
+}
+
+export interface PageForm {
+  method: string;
+  action: string;
+  /** The caption of its submit button. */
+  button: string;
+  fields: Record<string, string>;
+}
+
+/** The forms of a page as a browser would submit them: action, button and fields. */
+export function formsOf(html: string): PageForm[] {
+  return [...html.matchAll(/<form\b([^>]*)>([\s\S]*?)<\/form>/gi)].map(
+    ([, tag = '', inner = '']) => {
+      const { method = 'get', action = '' } = attributesOf(tag);
+      const fields: Record<string, string> = {};
+      for (const [, input = ''] of inner.matchAll(/<input\b([^>]*)>/gi)) {
+        const { name, value = '' } = attributesOf(input);
+        if (name !== undefined) fields[name] = value;
+      }
+      const button = /<button\b[^>]*>([\s\S]*?)<\/button>/i.exec(inner)?.[1] ?? '';
+      return { method: method.toLowerCase(), action, button: pageText(button), fields };
+    },
+  );
+}
+
+/** The fields less one, as a form that leaves it out. */
+export function withoutField(fields: Record<string, string>, name: string): Record<string, string> {
+  return Object.fromEntries(Object.entries(fields).filter(([field]) => field !== name));
+}

@@ -1,0 +1,187 @@
+// The two return addresses of a payment: the gateway sends the parent's window
+// to one of them with its signed answer, and that is how the school learns the
+// outcome. Each transaction is recorded once; a success marks the invoice paid.
+
+import { paymentReturnPaths } from '../src/core/endpoints';
+import { reverseHashText, sha512Hex } from '../src/core/payu';
+import type { Db } from './db';
+import { HttpError } from './http';
+import type { Merchant } from './merchant';
+import { detailsList, escapeHtml, htmlPage } from './pages';
+import { dateText } from './seed';
+
+export type ReturnKind = keyof typeof paymentReturnPaths;
+
+/** The fields PayU posts to a return address that the school reads; others are ignored. */
+export const payuAnswerFields = [
+  'mihpayid',
+  'status',
+  'txnid',
+  'amount',
+  'productinfo',
+  'firstname',
+  'email',
+  'key',
+  'hash',
+] as const;
+
+export type PayuAnswer = Record<(typeof payuAnswerFields)[number], string>;
+
+/** Which return address a path (with one leading slash) is, and the invoice it names. */
+export function returnOf(path: string): { kind: ReturnKind; invoice: string } | null {
+  for (const kind of ['success', 'failure'] as const) {
+    const prefix = paymentReturnPaths[kind];
+    if (path.startsWith(prefix)) return { kind, invoice: path.slice(prefix.length) };
+  }
+  return null;
+}
+
+/** An amount of rupees in paise, or null when it is not one ("750", "1800.00", 900.5). */
+function paise(amount: unknown): number | null {
+  const text = String(amount).trim();
+  const match = /^(\d{1,12})(?:\.(\d{1,2}))?$/.exec(text);
+  if (!match) return null;
+  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
+}
+
+/** Whether two amounts name the same sum, whatever decimals they are written with. */
+export function sameAmount(a: unknown, b: unknown): boolean {
+  const [left, right] = [paise(a), paise(b)];
+  return left !== null && left === right;
+}
+
+/** The gateway's answer hash over the fields it signs. */
+export function answerHash(merchant: Merchant, answer: Omit<PayuAnswer, 'hash' | 'mihpayid'>) {
+  return sha512Hex(reverseHashText(merchant.salt, answer));
+}
+
+interface InvoiceRow {
+  invoiceID: number;
+  feetype: string;
+  amount: number | string;
+  paid: number;
+}
+
+interface TransactionRow {
+  txnid: string;
+}
+
+export interface InvoiceReturnsOptions {
+  db: Db;
+  merchant: Merchant;
+  log: (line: string) => void;
+}
+
+/** Answers a return address: the page the parent's window lands on. */
+export type InvoiceReturn = (
+  kind: ReturnKind,
+  invoice: string,
+  form: ReadonlyMap<string, string>,
+) => Promise<string>;
+
+export function createInvoiceReturns({ db, merchant, log }: InvoiceReturnsOptions): InvoiceReturn {
+  const invoiceById = db.prepare<[number], InvoiceRow>(
+    'SELECT invoiceID, feetype, amount, paid FROM invoices WHERE invoiceID = ?',
+  );
+  const transactionById = db.prepare<[string], TransactionRow>(
+    'SELECT txnid FROM gateway_transactions WHERE txnid = ?',
+  );
+  const recordTransaction = db.prepare<
+    [
+      {
+        txnid: string;
+        invoiceID: number;
+        mihpayid: string;
+        status: string;
+        amount: string;
+        recorded_at: string;
+      },
+    ]
+  >(`INSERT INTO gateway_transactions (txnid, invoiceID, mihpayid, status, amount, recorded_at)
+     VALUES (@txnid, @invoiceID, @mihpayid, @status, @amount, @recorded_at)`);
+  const markPaid = db.prepare<[number]>('UPDATE invoices SET paid = 1 WHERE invoiceID = ?');
+
+  return async (kind, invoiceText, form) => {
+    const missing = payuAnswerFields.filter((name) => !form.has(name));
+    if (missing.length > 0) throw new HttpError(400, `Missing field ${missing.join(', ')}`);
+    const answer = Object.fromEntries(
+      payuAnswerFields.map((name) => [name, form.get(name) ?? '']),
+    ) as PayuAnswer;
+    if (answer.key !== merchant.key) {
+      throw new HttpError(400, "The key is not the school's merchant key");
+    }
+    if (answer.hash !== (await answerHash(merchant, answer))) {
+      throw new HttpError(400, "The hash does not match the gateway's answer");
+    }
+    if (answer.txnid === '') throw new HttpError(400, 'The answer names no transaction');
+
+    const invoiceID = /^\d{1,15}$/.test(invoiceText) ? Number(invoiceText) : 0;
+    const invoice = invoiceById.get(invoiceID);
+    if (!invoice) throw new HttpError(404, `No such invoice: ${invoiceText}`);
+    if (answer.productinfo !== invoice.feetype) {
+      throw new HttpError(400, `The product does not match invoice ${invoiceID}`);
+    }
+    if (!sameAmount(answer.amount, invoice.amount)) {
+      throw new HttpError(400, `The amount does not match invoice ${invoiceID}`);
+    }
+    if ((answer.status === 'success') !== (kind === 'success')) {
+      throw new HttpError(
+        400,
+        `A payment with status ${answer.status} was sent to the ${kind} address`,
+      );
+    }
+
+    const now = new Date();
+    db.transaction(() => {
+      if (transactionById.get(answer.txnid)) {
+        throw new HttpError(409, `Transaction ${answer.txnid} has already been recorded`);
+      }
+      recordTransaction.run({
+        txnid: answer.txnid,
+        invoiceID,
+        mihpayid: answer.mihpayid,
+        status: answer.status,
+        amount: answer.amount,
+        recorded_at: now.toISOString(),
+      });
+      if (kind === 'success') markPaid.run(invoiceID);
+    })();
+
+    const amount = `Rs ${String(invoice.amount)}`;
+    if (kind === 'failure') {
+      log(`Payment of invoice ${invoiceID} failed (${answer.status}), transaction ${answer.txnid}`);
+      return htmlPage(
+        'Payment failed',
+        `<p>The payment of ${escapeHtml(amount)} for ${escapeHtml(invoice.feetype)} (invoice ${invoiceID}) did not go through. Nothing was charged.</p>
+${detailsList([
+  ['Invoice', String(invoiceID)],
+  ['Fee type', invoice.feetype],
+  ['Amount', amount],
+  ['Transaction id', answer.txnid],
+  ['Status', answer.status],
+])}
+<p><a href="/#/payment">Back to payments</a></p>
+<p class="note">Or close this window to go back to the app and try again.</p>`,
+      );
+    }
+    log(`Invoice ${invoiceID} paid, transaction ${answer.txnid}`);
+    // A second window of the same invoice can be paid too; the school has to know.
+    const alreadyPaid =
+      invoice.paid === 1
+        ? `<p class="note">This invoice had already been paid. Please tell the school office about this second payment.</p>\n`
+        : '';
+    return htmlPage(
+      'Payment received',
+      `<p>Thank you. Keep this page as your receipt.</p>
+${detailsList([
+  ['Invoice', String(invoiceID)],
+  ['Fee type', invoice.feetype],
+  ['Amount', amount],
+  ['Transaction id', answer.txnid],
+  ['Gateway reference', answer.mihpayid],
+  ['Date', dateText(now)],
+])}
+${alreadyPaid}<p class="note">Close this window to go back to the app.</p>`,
+    );
+  };
+}
