@@ -1,19 +1,30 @@
 import { readFileSync } from 'node:fs';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv } from 'vite';
-import { deploymentFromEnv, parseEnvFile } from './scripts/deployment-env.ts';
+import { deploymentFromEnv, parseEnvFile, settingsForTheApp } from './scripts/deployment-env.ts';
 
 export default defineConfig(({ mode }) => {
   // The demo school's values, overridden by the build environment and `.env*` files.
   const demo = parseEnvFile(readFileSync(new URL('./.env.example', import.meta.url), 'utf8'));
   const given = loadEnv(mode, process.cwd(), 'DEPLOY_');
   const env = { ...demo, ...given };
+  const settings = settingsForTheApp(deploymentFromEnv(env));
   if (mode === 'production' && !given.DEPLOY_DEMO) {
     // A school's build that forgot a setting would talk to the demo server.
-    const missing = Object.keys(demo).filter((name) => !(name in given) && demo[name] !== '');
+    // The salt is not needed where the school server hashes.
+    const unused = env.DEPLOY_PAYU_HASH_URL ? ['DEPLOY_PAYU_SALT'] : [];
+    const missing = Object.keys(demo).filter(
+      (name) => !(name in given) && demo[name] !== '' && !unused.includes(name),
+    );
     if (missing.length > 0) {
       console.warn(
         `Building with the demo school's ${missing.join(', ')}: set them for a school's build, or DEPLOY_DEMO=1 for the demo.`,
+      );
+    }
+    // Anyone who unpacks the app can read a salt it carries, and forge payment hashes.
+    if (settings.payuSalt !== '') {
+      console.warn(
+        'This build carries the PayU salt (DEPLOY_PAYU_SALT): set DEPLOY_PAYU_HASH_URL so the school server hashes the payments and the app holds no salt.',
       );
     }
   }
@@ -23,7 +34,7 @@ export default defineConfig(({ mode }) => {
     // Pictures are the app's own files under `img/`, addressed from the page as they are.
     plugins: [vue({ template: { transformAssetUrls: false } })],
     define: {
-      __DEPLOYMENT_SETTINGS__: JSON.stringify(deploymentFromEnv(env)),
+      __DEPLOYMENT_SETTINGS__: JSON.stringify(settings),
     },
     build: {
       manifest: true,

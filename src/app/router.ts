@@ -23,7 +23,7 @@ export const pages: Record<RouteName, PageLoader> = {
   timetable: () => import('../screens/timetable/TimetablePage.vue'),
   inviteuser: later('inviteuser'),
   setting: later('setting'),
-  payment: later('payment'),
+  payment: () => import('../screens/payment/PaymentPage.vue'),
   selectchild: () => import('../screens/selectchild/SelectchildPage.vue'),
   examtination: () => import('../screens/examtination/ExamtinationPage.vue'),
   marksheet: () => import('../screens/marksheet/MarksheetPage.vue'),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testDeployment } from '../testing/fake-services';
-import { createConfig, pictureUrl, withoutSalt } from './config';
+import { createConfig, payuHashing, pictureUrl, withoutSalt } from './config';
 
 describe('settings', () => {
   it.each(['https://school.example/', 'https://school.example'])(
@@ -20,6 +20,53 @@ describe('settings', () => {
     expect(JSON.stringify(config)).not.toContain('TESTSALT00');
     expect(JSON.stringify({ ...config })).not.toContain('TESTSALT00');
     expect(JSON.stringify(withoutSalt(testDeployment))).not.toContain('TESTSALT00');
+  });
+});
+
+describe('who hashes a payment', () => {
+  it.each([
+    ['https://school.example/', '', { by: 'app' }],
+    ['https://school.example/', undefined, { by: 'app' }],
+    [
+      'https://school.example/',
+      'https://school.example/api/payu_hash',
+      { by: 'school', path: '/api/payu_hash' },
+    ],
+    [
+      'https://school.example',
+      'https://school.example/api/v2/payu_hash',
+      { by: 'school', path: '/api/v2/payu_hash' },
+    ],
+    [
+      'https://s.example/school/',
+      'https://s.example/school/api/payu_hash',
+      { by: 'school', path: '/api/payu_hash' },
+    ],
+  ])(
+    'with the school at %s and the hash address %j: %j',
+    (schoolServerUrl, payuHashUrl, hashing) => {
+      expect(payuHashing({ schoolServerUrl, payuHashUrl })).toEqual(hashing);
+    },
+  );
+
+  it.each([
+    'https://other.example/api/payu_hash',
+    'http://school.example/api/payu_hash',
+    'https://school.example/payu_hash',
+    'https://school.example/api/',
+    'https://school.example/api/payu_hash?salt=1',
+    'school.example/api/payu_hash',
+  ])('refuses the hash address %s, which is no call of the school server', (payuHashUrl) => {
+    const hashing = payuHashing({ schoolServerUrl: 'https://school.example/', payuHashUrl });
+    expect(hashing).toEqual({
+      by: 'nobody',
+      problem: expect.stringContaining('DEPLOY_PAYU_HASH_URL'),
+    });
+  });
+
+  it('leaves the salt out of the settings where the school server hashes', () => {
+    const payuHashUrl = 'https://school.example/api/payu_hash';
+    expect(createConfig({ ...testDeployment, payuHashUrl }).APP_PAYUMONEY_SALT).toBe('');
   });
 });
 

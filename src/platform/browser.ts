@@ -9,6 +9,7 @@ import { currentPosition } from './browser-geolocation';
 import type { InAppUi } from './in-app-ui';
 import type { Platform } from './platform';
 import { createUpload } from './upload';
+import { openInNewWindow } from './in-app-browser';
 import { createPlacesFacility } from './places';
 
 function pageLoaded(): Promise<void> {
@@ -88,7 +89,8 @@ export function createBrowserPlatform(
     camera: createBrowserCamera(files),
     files,
     upload: { upload: createUpload((url) => files.read(url)) },
-    inAppBrowser: { open: (url, target) => void window.open(url, target) },
+    // A browser will not open a data: address in a new window; the page goes as a blob.
+    inAppBrowser: { open: (url, target) => openInNewWindow(url, target) },
     geolocation: {
       currentPosition: (request) =>
         currentPosition('geolocation' in navigator ? navigator.geolocation : undefined, request),

@@ -1,0 +1,104 @@
+// The selected child's fee invoices, and the hand-over of the one tapped last
+// to the PayU gateway in a new window of the in-app browser. Only this visit's
+// answer is shown, never what an earlier visit stored. The app learns nothing of
+// the payment's outcome: the gateway reports it to the school server.
+
+import { shallowRef } from 'vue';
+import { payuHashing } from '../../core/config';
+import { asFieldValue, endpoints, paymentReturnPaths } from '../../core/endpoints';
+import type { HashInputs, PayuRequest } from '../../core/payu';
+import { requestHashText, sha512Hex } from '../../core/payu';
+import type { InvoiceRecord } from '../../core/records';
+import { firstElement, identifierNumber, isRecord } from '../../core/records';
+import { readSelectedChild, storedList } from '../../core/selected-child';
+import { byStudentId, callUnderOverlay, fetchForChild } from '../../frame/screen-requests';
+import { createScreenFrame } from '../../frame/screen-frame';
+import type { AppServices } from '../../frame/services';
+import { handOverAddress, handOverPage, requestText, transactionId } from './hand-over';
+
+/** `random` gives numbers in [0, 1) for the transaction ids. */
+export function paymentgCtrl(services: AppServices, random: () => number = Math.random) {
+  const { Memory, config, deployment, platform } = services;
+  const frame = createScreenFrame(services, 'payment');
+  const studentinfo = shallowRef(readSelectedChild(Memory).children);
+  const paymentinfo = shallowRef<InvoiceRecord[]>([]);
+  /** The row tapped last; the tick boxes have no say in it. */
+  const invoice = shallowRef<InvoiceRecord>({});
+  const { APP_ROOT_URL, APP_PAYUMONEY_KEY } = config;
+  const salt = config.APP_PAYUMONEY_SALT;
+  const hashing = payuHashing(deployment);
+
+  /** Without a child there is nobody to ask for: the list stays empty. */
+  function getpaymentdetails(): Promise<void> {
+    return fetchForChild(services, endpoints.invoices, byStudentId, (answer) => {
+      Memory.setJSON('paymentinfo', answer);
+      // Stored whole; only the entries that are records are rows.
+      paymentinfo.value = storedList<unknown>(Memory.getJSON('paymentinfo')).filter(
+        (entry): entry is InvoiceRecord => isRecord(entry),
+      );
+    });
+  }
+
+  function callPaymentGateway(tapped: InvoiceRecord): void {
+    invoice.value = tapped;
+  }
+
+  /** The request hash of a hash text that lacks only the salt. */
+  function generateHash(hashText: string): Promise<string> {
+    return sha512Hex(hashText + salt);
+  }
+
+  /** The hash from the app's salt or from the school server; null when there is none. */
+  async function requestHash(inputs: HashInputs, chosen: InvoiceRecord): Promise<string | null> {
+    if (hashing.by === 'app') return generateHash(requestHashText(inputs));
+    if (hashing.by === 'nobody') return null;
+    const result = await callUnderOverlay(
+      services,
+      { ...endpoints.payuHash, path: hashing.path },
+      { invoiceid: asFieldValue(chosen.invoiceID), ...inputs },
+    );
+    return result.outcome === 'passed' ? (result.answer as string) : null;
+  }
+
+  async function payamount(): Promise<void> {
+    const parent = firstElement(Memory.getJSON('parentinfo'));
+    const chosen = invoice.value;
+    // The server sends ids as numbers or as text; "7" pays invoice 7.
+    if (!isRecord(parent) || !(identifierNumber(chosen.invoiceID) > 0)) return;
+    const id = requestText(chosen.invoiceID);
+    const inputs: HashInputs = {
+      key: APP_PAYUMONEY_KEY,
+      txnid: transactionId(random()),
+      amount: requestText(chosen.amount),
+      productinfo: requestText(chosen.feetype),
+      firstname: requestText(parent.name),
+      email: requestText(parent.email),
+    };
+    const hash = await requestHash(inputs, chosen);
+    if (hash === null) return;
+    const request: PayuRequest = {
+      ...inputs,
+      phone: requestText(parent.phone),
+      service_provider: 'payu_paisa',
+      // The root ends with a slash and the paths begin with one: both are kept.
+      surl: `${APP_ROOT_URL}${paymentReturnPaths.success}${id}`,
+      furl: `${APP_ROOT_URL}${paymentReturnPaths.failure}${id}`,
+      hash,
+    };
+    const page = handOverPage(deployment.payuPaymentUrl, request);
+    platform.inAppBrowser.open(handOverAddress(page), '_blank');
+  }
+
+  void getpaymentdetails();
+
+  return {
+    ...frame,
+    studentinfo,
+    paymentinfo,
+    invoice,
+    getpaymentdetails,
+    callPaymentGateway,
+    payamount,
+    generateHash,
+  };
+}
