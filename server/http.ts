@@ -210,6 +210,30 @@ export async function fileUnder(root: string, urlPath: string): Promise<string |
 }
 
 /** Streams a file with its content type; HEAD gets the headers only. */
+/**
+ * The one byte range a "Range: bytes=…" header asks for, within a file of
+ * `size` bytes; null for no header or a form not served (several ranges), and
+ * 'unsatisfiable' for a range outside the file.
+ */
+export function byteRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | 'unsatisfiable' | null {
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header?.trim() ?? '');
+  if (!match || (match[1] === '' && match[2] === '')) return null;
+  let start: number;
+  let end: number;
+  if (match[1] === '') {
+    // "bytes=-N": the last N bytes.
+    start = Math.max(0, size - Number(match[2]));
+    end = size - 1;
+  } else {
+    start = Number(match[1]);
+    end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+  }
+  return start > end || start >= size ? 'unsatisfiable' : { start, end };
+}
+
 export async function sendFile(
   req: IncomingMessage,
   res: ServerResponse,
@@ -217,18 +241,35 @@ export async function sendFile(
   headers: Record<string, string> = {},
 ): Promise<void> {
   const { size } = await stat(file);
-  res.writeHead(200, {
+  // A video player asks for parts of its file when the parent moves the play position.
+  const range = byteRange(req.headers.range, size);
+  if (range === 'unsatisfiable') {
+    throw new HttpError(416, 'Range not satisfiable', { 'Content-Range': `bytes */${size}` });
+  }
+  const common = {
     'Content-Type': contentTypeOf(file),
-    'Content-Length': size,
+    'Accept-Ranges': 'bytes',
     'Cache-Control': 'no-cache',
     'X-Content-Type-Options': 'nosniff',
     ...headers,
-  });
+  };
+  if (range) {
+    res.writeHead(206, {
+      ...common,
+      'Content-Length': range.end - range.start + 1,
+      'Content-Range': `bytes ${range.start}-${range.end}/${size}`,
+    });
+  } else {
+    res.writeHead(200, { ...common, 'Content-Length': size });
+  }
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
   await new Promise<void>((done, fail) => {
-    createReadStream(file).on('error', fail).on('end', done).pipe(res);
+    createReadStream(file, range ?? {})
+      .on('error', fail)
+      .on('end', done)
+      .pipe(res);
   });
 }

@@ -79,3 +79,23 @@ it('keeps the picture files it is asked for byte for byte', async () => {
   expect(svg.startsWith('<svg')).toBe(true);
   expect(Number(res.headers.get('content-length'))).toBe(Buffer.byteLength(svg));
 });
+
+// The built app's script is 'console.log("app")', 18 bytes.
+it.each([
+  ['bytes=0-6', 206, 'bytes 0-6/18', 'console'],
+  ['bytes=12-', 206, 'bytes 12-17/18', '"app")'],
+  ['bytes=-6', 206, 'bytes 12-17/18', '"app")'],
+  ['bytes=12-999', 206, 'bytes 12-17/18', '"app")'],
+  ['bytes=18-', 416, 'bytes */18', ''],
+  ['bytes=7-3', 416, 'bytes */18', ''],
+  // Several ranges, or a form not understood, get the whole file.
+  ['bytes=0-1,4-5', 200, null, 'console.log("app")'],
+  ['pages=1', 200, null, 'console.log("app")'],
+])('Range %s answers %i with %s', async (range, status, contentRange, body) => {
+  const res = await fetch(`${school.url}/assets/app.js`, { headers: { Range: range } });
+  expect(res.status).toBe(status);
+  expect(res.headers.get('content-range')).toBe(contentRange);
+  const text = await res.text();
+  if (status === 416) expect(text).not.toContain('console');
+  else expect(text).toBe(body);
+});

@@ -7,22 +7,19 @@ import { createRouter, createWebHashHistory } from 'vue-router';
 import type { HistoryRouter } from '../core/navigation';
 import type { RouteName } from '../core/routes';
 import { fallbackUrl, homeRoute, pageName, routeTable } from '../core/routes';
-import { comingLaterPage } from '../screens/coming-later/coming-later-page';
 
 /** A page, or a loader that fetches its chunk when the route is first opened. */
 type PageLoader = Component | (() => Promise<Component>);
-
-const later = comingLaterPage;
 
 export const pages: Record<RouteName, PageLoader> = {
   app: () => import('../layouts/navigation-drawer/NavigationDrawerLayout.vue'),
   individual: () => import('../screens/individual/IndividualPage.vue'),
   chat: () => import('../screens/chat/ChatPage.vue'),
   calendar: () => import('../screens/calendar/CalendarPage.vue'),
-  birthday: later('birthday'),
+  birthday: () => import('../screens/birthday/BirthdayPage.vue'),
   timetable: () => import('../screens/timetable/TimetablePage.vue'),
-  inviteuser: later('inviteuser'),
-  setting: later('setting'),
+  inviteuser: () => import('../screens/inviteuser/InviteuserPage.vue'),
+  setting: () => import('../screens/setting/SettingPage.vue'),
   payment: () => import('../screens/payment/PaymentPage.vue'),
   selectchild: () => import('../screens/selectchild/SelectchildPage.vue'),
   examtination: () => import('../screens/examtination/ExamtinationPage.vue'),

@@ -98,6 +98,6 @@ export function createBrowserPlatform(
     // Made with the platform, at start-up, so a Maps script loads once and early.
     places: createPlacesFacility({ mapsApiKey }),
     actionSheet: { show: (options) => ui.actionSheet(options) },
-    dialogs: { alert: (title, text) => ui.alert(title, text) },
+    dialogs: { alert: (title, text, options) => ui.alert(title, text, options) },
   };
 }

@@ -2,7 +2,7 @@
 // where the app runs without a native bridge. `frame/InAppUiHost.vue` draws them.
 
 import { reactive, readonly } from 'vue';
-import type { ActionSheetOptions, ActionSheetOutcome } from './platform';
+import type { ActionSheetOptions, ActionSheetOutcome, AlertOptions } from './platform';
 
 export interface Toast {
   id: number;
@@ -12,8 +12,23 @@ export interface Toast {
 export interface AlertRequest {
   title: string;
   text: string;
+  /** The picture above the title, when the alert has an icon. */
+  icon?: AlertIcon;
+  /** The dismiss button's caption. */
+  button: string;
   close: () => void;
 }
+
+export interface AlertIcon {
+  picture: string;
+  /** What the picture says, for those who cannot see it. */
+  name: string;
+}
+
+/** The app's pictures for the alert icons the platform offers. */
+const alertIcons: Record<NonNullable<AlertOptions['icon']>, AlertIcon> = {
+  success: { picture: 'img/success-arrow.png', name: 'Success' },
+};
 
 export interface ActionSheetRequest extends ActionSheetOptions {
   choose: (outcome: ActionSheetOutcome) => void;
@@ -50,11 +65,13 @@ export function createInAppUi(timers: { setTimeout: typeof setTimeout } = global
         if (at >= 0) state.toasts.splice(at, 1);
       }, longToastMs);
     },
-    alert(title: string, text: string): Promise<void> {
+    alert(title: string, text: string, options: AlertOptions = {}): Promise<void> {
       return new Promise((resolve) => {
         const request: AlertRequest = {
           title,
           text,
+          icon: options.icon && alertIcons[options.icon],
+          button: options.button ?? 'OK',
           close: () => {
             state.alerts.splice(state.alerts.indexOf(request), 1);
             resolve();

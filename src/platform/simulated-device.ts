@@ -267,7 +267,7 @@ export function createSimulatedDevice(settings: SimulatedDeviceSettings, ui: InA
     // The built-in gazetteer: a simulated phone never asks Google.
     places: createPlacesFacility({ mapsApiKey: '' }),
     actionSheet: { show: (options) => ui.actionSheet(options) },
-    dialogs: { alert: (title, text) => ui.alert(title, text) },
+    dialogs: { alert: (title, text, options) => ui.alert(title, text, options) },
   };
   return platform;
 }

@@ -1,0 +1,61 @@
+// The settings screen: a mood switch that does nothing and the theme colour.
+// A picked colour goes into `config` only, for the screens built after it;
+// nothing is stored, so every start begins with the app's own colour again.
+
+import { computed, reactive, shallowRef } from 'vue';
+import { createScreenFrame } from '../../frame/screen-frame';
+import type { AppServices } from '../../frame/services';
+import { palette } from './palette';
+
+export const pickerTitle = 'Choose a color';
+
+/** What the colour picker sheet is handed as it opens. */
+export interface ColourPickerRequest {
+  title: string;
+  /** The colour held now, for the sheet's colour box; null while none was picked. */
+  colour: string | null;
+  palette: readonly string[];
+}
+
+export function settingCtrl(services: AppServices) {
+  const { config } = services;
+  const frame = createScreenFrame(services, 'setting');
+  // Only `first` has a control; the other two slots stay empty.
+  const testColors = reactive({
+    first: null as string | null,
+    second: null as string | null,
+    third: null as string | null,
+  });
+  const themeCaption = computed(() => testColors.first ?? pickerTitle);
+  const picker = shallowRef<ColourPickerRequest | null>(null);
+
+  function saveColor(colour: string): void {
+    config.APP_BACKGROUND_COLOR = colour;
+  }
+
+  function openColorPicker(): void {
+    picker.value = { title: pickerTitle, colour: testColors.first, palette };
+  }
+
+  function closeColorPicker(): void {
+    picker.value = null;
+  }
+
+  function pickColor(colour: string): void {
+    if (!picker.value) return;
+    testColors.first = colour;
+    closeColorPicker();
+    saveColor(testColors.first);
+  }
+
+  return {
+    ...frame,
+    testColors,
+    themeCaption,
+    picker,
+    saveColor,
+    openColorPicker,
+    closeColorPicker,
+    pickColor,
+  };
+}
