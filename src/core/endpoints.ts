@@ -5,7 +5,14 @@
 import { isRecord } from './records';
 
 export type SuccessTest =
-  'first element' | 'not null' | 'present' | 'success' | 'parent found' | 'request hash';
+  | 'first element'
+  | 'not null'
+  | 'present'
+  | 'success'
+  | 'parent found'
+  | 'request hash'
+  | 'code sent'
+  | 'signed in';
 
 export const successTests: Record<SuccessTest, (answer: unknown) => boolean> = {
   /** A list whose first element is there. */
@@ -19,6 +26,15 @@ export const successTests: Record<SuccessTest, (answer: unknown) => boolean> = {
   'parent found': (answer) => isRecord(answer) && answer.parentInfo != null,
   /** A PayU request hash: 128 lower-case hexadecimal digits. */
   'request hash': (answer) => typeof answer === 'string' && /^[0-9a-f]{128}$/.test(answer),
+  /** A server that checks the code itself only says that it sent one. */
+  'code sent': (answer) => isRecord(answer) && answer.sent === true,
+  /** The parent, and the session credential the server issued. */
+  'signed in': (answer) =>
+    isRecord(answer) &&
+    Array.isArray(answer.parentInfo) &&
+    answer.parentInfo.length > 0 &&
+    typeof answer.token === 'string' &&
+    answer.token !== '',
 };
 
 export interface Endpoint {
@@ -67,6 +83,16 @@ export const endpoints = {
     ],
     'success',
   ),
+  /** Server-checked sign-in: the code is sent to the parent, never answered. */
+  parentRegistrationChecked: endpoint('/api/parent_registration_step1', ['mobileno'], 'code sent'),
+  /** Server-checked sign-in: the server compares the typed code and issues a credential. */
+  parentRegistrationStep2: endpoint(
+    '/api/parent_registration_step2',
+    ['mobileno', 'otp'],
+    'signed in',
+  ),
+  /** Server-checked sign-in: ends the session the credential belongs to. */
+  logout: endpoint('/api/logout', [], 'not null'),
   /**
    * For a school that keeps the PayU salt on its server: the server hashes the
    * request for one of its invoices, checking amount and fee type against it,

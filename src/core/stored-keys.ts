@@ -1,7 +1,9 @@
 // Every key the app keeps in the phone's store, and the form it is kept in:
 // text (`Memory.set`/`get`) or JSON (`Memory.setJSON`/`getJSON`).
 
-export const textKeys = ['selectedindex', 'otp', 'Token', 'hasPackage'] as const;
+// `Token` is the push-messaging token; `token` the session credential of a
+// server-checked sign-in.
+export const textKeys = ['selectedindex', 'otp', 'Token', 'hasPackage', 'token'] as const;
 
 export const jsonKeys = [
   'parentinfo',
