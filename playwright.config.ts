@@ -6,11 +6,15 @@ const port = Number(process.env.E2E_PORT ?? browserTestPort);
 // and a database of their own, so the other tests always see the seeded school.
 const writersPort = port + 1000;
 const writers = '**/*.writes.e2e.ts';
+// Tests of the sign-in the server checks (*.server-checked.e2e.ts) get a demo
+// school, and a test build, that both run in that mode.
+const serverCheckedPort = port + 2000;
+const serverChecked = '**/*.server-checked.e2e.ts';
 
 /** The demo school server on a fresh database, serving a test build of the app made for its port. */
-function demoSchool(serverPort: number) {
+function demoSchool(serverPort: number, signIn: 'catalogue' | 'server-checked' = 'catalogue') {
   return {
-    command: `node scripts/e2e-server.mjs ${serverPort}`,
+    command: `node scripts/e2e-server.mjs ${serverPort} ${signIn}`,
     url: `http://localhost:${serverPort}/`,
     reuseExistingServer: false,
     stdout: 'ignore',
@@ -45,8 +49,21 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   projects: [
-    { name: 'reads', testIgnore: writers, use: { baseURL: `http://localhost:${port}/` } },
+    {
+      name: 'reads',
+      testIgnore: [writers, serverChecked],
+      use: { baseURL: `http://localhost:${port}/` },
+    },
     { name: 'writes', testMatch: writers, use: { baseURL: `http://localhost:${writersPort}/` } },
+    {
+      name: 'server-checked',
+      testMatch: serverChecked,
+      use: { baseURL: `http://localhost:${serverCheckedPort}/` },
+    },
   ],
-  webServer: [demoSchool(port), demoSchool(writersPort)],
+  webServer: [
+    demoSchool(port),
+    demoSchool(writersPort),
+    demoSchool(serverCheckedPort, 'server-checked'),
+  ],
 });

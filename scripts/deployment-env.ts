@@ -1,7 +1,7 @@
 // Reads the deployment settings of a build from `DEPLOY_*` variables.
 
 import type { DeploymentSettings } from '../src/core/config.ts';
-import { payuHashing } from '../src/core/config.ts';
+import { payuHashing, signInModeFrom } from '../src/core/config.ts';
 
 export function parseEnvFile(text: string): Record<string, string> {
   const values: Record<string, string> = {};
@@ -12,6 +12,7 @@ export function parseEnvFile(text: string): Record<string, string> {
   return values;
 }
 
+/** An unknown `DEPLOY_SIGN_IN` stops here, so no build guesses how parents sign in. */
 export function deploymentFromEnv(env: Record<string, string | undefined>): DeploymentSettings {
   const value = (name: string) => env[`DEPLOY_${name}`] ?? '';
   return {
@@ -23,6 +24,7 @@ export function deploymentFromEnv(env: Record<string, string | undefined>): Depl
     mapsApiKey: value('MAPS_API_KEY'),
     publisherName: value('PUBLISHER_NAME'),
     publisherWebAddress: value('PUBLISHER_WEB_ADDRESS'),
+    signInMode: signInModeFrom(value('SIGN_IN')),
   };
 }
 

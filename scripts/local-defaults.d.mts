@@ -1,5 +1,6 @@
 export declare const startPort: number;
 export declare const browserTestPort: number;
+export declare function issuedCodesFile(port: number | string): string;
 export declare const debianChromiumPath: string;
 export declare const chromiumNames: readonly string[];
 export declare function demoServerSettings(

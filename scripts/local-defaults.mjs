@@ -2,11 +2,24 @@
 // of the browser tests, where Chromium usually is, and the deployment settings
 // that point a demo build at the demo school server it is served by.
 
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 /** `npm start`, unless PORT says otherwise. */
 export const startPort = 8080;
 
 /** The browser tests' server, unless E2E_PORT says otherwise. */
 export const browserTestPort = 4180;
+
+/**
+ * Where the browser tests' demo server on `port` appends each confirmation code
+ * it issues, a line "<mobileno> <code>" each, so a test can type what a text
+ * message would bring. Only the test server is told this file (DEMO_CODES_FILE);
+ * otherwise the codes appear on the server's terminal alone.
+ */
+export function issuedCodesFile(port) {
+  return join(tmpdir(), `school-e2e-${port}-issued-codes.txt`);
+}
 
 /** Debian's Chromium, driven when CHROMIUM_PATH names no other. */
 export const debianChromiumPath = '/usr/bin/chromium';

@@ -146,7 +146,7 @@ describe('every call of the catalogue', () => {
     ['9876543210', 'Arjun Menon'],
     ['0821234567', 'Farhan Qureshi'],
     ['821234567', 'Farhan Qureshi'],
-  ])('registration of %s gives a code and prints it', async (mobileno, name) => {
+  ])('registration of %s gives a code and prints it without the name', async (mobileno, name) => {
     const answer = (await answerOf(endpoints.parentRegistration, { mobileno })) as {
       parentInfo: unknown[];
       otp: string;
@@ -155,8 +155,9 @@ describe('every call of the catalogue', () => {
     expect(answer.parentInfo).toHaveLength(1);
     expect(mismatches(answer.parentInfo[0], { ...parent, name: oneOf(name) })).toEqual([]);
     expect(digits(answer.otp)).toBe(true);
-    expect(school.logLines.at(-1)).toContain(`${name}): ${answer.otp}`);
-    expect(school.snapshot().otp_codes.at(-1)).toMatchObject({ code: answer.otp });
+    expect(school.logLines.at(-1)).toMatch(new RegExp(`\\*+\\d{3}: ${answer.otp}$`));
+    expect(school.logLines.at(-1)).not.toContain(name);
+    expect(JSON.stringify(school.snapshot().otp_codes)).not.toContain(answer.otp);
   });
 
   it('answers an unknown number with an empty parent list and stores no code', async () => {

@@ -4,8 +4,11 @@
 // call; the answers below do the same (the CASTs in the queries), so the app
 // meets both forms. A lookup that finds nothing answers an empty list, as the
 // real server does.
+//
+// When the server checks the sign-in itself, every call but the two sign-in
+// steps carries the parent's session credential, and answers only about that
+// parent and that parent's own children.
 
-import { randomInt } from 'node:crypto';
 import { endpoints, type Endpoint } from '../src/core/endpoints';
 import { requestHashText, sha512Hex } from '../src/core/payu';
 import type {
@@ -24,13 +27,28 @@ import type { Db } from './db';
 import { mobileKey } from './db';
 import { HttpError } from './http';
 import { merchantFromEnv, type Merchant } from './merchant';
+import { createSignIn, maskedNumber, type SignIn } from './sign-in';
 
 export type Answer = { json: unknown } | { text: string };
 
 /** The form fields of one request, each named exactly once. */
 export type Form = ReadonlyMap<string, string>;
 
-export type CallHandler = (form: Form) => Answer | Promise<Answer>;
+/** Who asks: the bearer credential the request carries, and the client's address. */
+export interface Caller {
+  credential: string | null;
+  client: string;
+}
+
+const nobody: Caller = { credential: null, client: '' };
+
+export type CallHandler = (form: Form, caller?: Caller) => Answer | Promise<Answer>;
+
+/** The signed-in parent and what the parent's children are enrolled in. */
+interface Family {
+  parentID: number;
+  children: { studentID: number; classesID: number; sectionID: number; schoolyearID: number }[];
+}
 
 type FieldName<E extends Endpoint> = E['fields'][number];
 
@@ -109,21 +127,27 @@ export interface ApiOptions {
   log: (line: string) => void;
   /** Whose request hashes the server makes; the demo settings' when left out. */
   merchant?: Merchant;
+  /** Codes and sessions; the app-checked sign-in when left out. */
+  signIn?: SignIn;
 }
 
 /** The handlers of every data call, by path. */
 export function createApi(
   db: Db,
-  { log, merchant = merchantFromEnv(process.env) }: ApiOptions,
+  {
+    log,
+    merchant = merchantFromEnv(process.env),
+    signIn = createSignIn(db, { mode: 'catalogue', log }),
+  }: ApiOptions,
 ): Map<string, CallHandler> {
+  const checked = signIn.mode === 'server-checked';
   const parentByMobile = db.prepare<[string], ParentRecord>(`
     SELECT CAST(parentsID AS TEXT) AS parentsID, name, email, phone,
            father_profession, mother_name, address
     FROM parents WHERE mobileno = ?`);
-  const saveCode = db.prepare<[number, string, string]>(
-    'INSERT INTO otp_codes (parentsID, code, created_at) VALUES (?, ?, ?)',
+  const childrenOf = db.prepare<[number], Family['children'][number]>(
+    'SELECT studentID, classesID, sectionID, schoolyearID FROM students WHERE parentID = ?',
   );
-  const dropOldCodes = db.prepare<[string]>('DELETE FROM otp_codes WHERE created_at < ?');
 
   // Asked for something the school does not have: a clear 404, not an empty list.
   const existence = {
@@ -192,8 +216,8 @@ export function createApi(
 
   const invoiceById = db.prepare<
     [number],
-    { feetype: string; amount: number | string; paid: number }
-  >('SELECT feetype, amount, paid FROM invoices WHERE invoiceID = ?');
+    { studentID: number; feetype: string; amount: number | string; paid: number }
+  >('SELECT studentID, feetype, amount, paid FROM invoices WHERE invoiceID = ?');
 
   const routineOfSection = db.prepare<[number, number], RoutineEntry>(`
     SELECT routineID, day, start_time, subject FROM routine
@@ -208,49 +232,101 @@ export function createApi(
            dob = @dob, photo = @photo
     WHERE studentID = @studentID AND parentID = @parentID`);
 
+  const familyOf = (parentID: number): Family => ({ parentID, children: childrenOf.all(parentID) });
+
+  /**
+   * Whether the signed-in family may ask this; `open` for the sign-in steps,
+   * which carry no credential. Checked before anything is looked up or changed.
+   */
+  type Guard<E extends Endpoint> =
+    'open' | ((fields: Record<FieldName<E>, string>, family: Family) => boolean);
+
   const calls = new Map<string, CallHandler>();
   function call<E extends Endpoint>(
     endpoint: E,
-    handle: (fields: Record<FieldName<E>, string>) => Answer | Promise<Answer>,
+    guard: Guard<E>,
+    handle: (fields: Record<FieldName<E>, string>, caller: Caller) => Answer | Promise<Answer>,
   ): void {
-    calls.set(endpoint.path, (form) => handle(fieldsOf(endpoint, form)));
+    calls.set(endpoint.path, (form, caller = nobody) => {
+      const family =
+        checked && guard !== 'open' ? familyOf(signIn.parentOf(caller.credential)) : null;
+      const fields = fieldsOf(endpoint, form);
+      if (family && guard !== 'open' && !guard(fields, family)) {
+        throw new HttpError(403, 'Not allowed for this parent');
+      }
+      return handle(fields, caller);
+    });
   }
 
-  call(endpoints.parentRegistration, (fields) => {
+  const ownChild = (family: Family, studentID: number) =>
+    family.children.some((child) => child.studentID === studentID);
+  const ownStudent = (fields: { studentid: string }, family: Family) =>
+    ownChild(family, id(fields, 'studentid'));
+
+  /** The registered parent of a well-formed number, after counting the request against the limits. */
+  function registering(fields: { mobileno: string }, caller: Caller) {
     const digits = fields.mobileno.trim();
     if (!/^\d{1,15}$/.test(digits)) throw new HttpError(400, 'mobileno must be digits');
-    const parent = parentByMobile.get(mobileKey(digits));
-    if (!parent) {
-      log(`No parent is registered under ${digits}; no code sent.`);
-      const answer: RegistrationAnswer = { parentInfo: [], otp: '' };
-      return { json: answer };
-    }
-    const code = String(randomInt(0, 10_000)).padStart(4, '0');
-    const now = new Date();
-    db.transaction(() => {
-      dropOldCodes.run(new Date(now.getTime() - 24 * 3600_000).toISOString());
-      saveCode.run(Number(parent.parentsID), code, now.toISOString());
-    })();
-    log(`Confirmation code for ${parent.phone} (${parent.name}): ${code}`);
-    const answer: RegistrationAnswer = { parentInfo: [parent], otp: code };
-    return { json: answer };
-  });
+    const mobileno = mobileKey(digits);
+    signIn.limitRegistration(mobileno, caller.client);
+    const parent = parentByMobile.get(mobileno);
+    if (!parent) log(`No parent is registered under ${maskedNumber(mobileno)}; no code sent.`);
+    const code = parent ? signIn.issueCode(Number(parent.parentsID), mobileno) : '';
+    return { parent, code };
+  }
 
-  call(endpoints.studentDetails, (fields) => {
-    const parentID = id(fields, 'parentid');
-    known('parent', parentID);
-    const rows = studentsOfParent.all(parentID);
-    const students: StudentRecord[] = rows.map(
-      ({ classes, section, transportID, route, ...student }) => ({
-        ...student,
-        classinfo: { classesID: student.classesID, classes },
-        section: { sectionID: student.sectionID, section },
-        transport:
-          transportID === null ? null : { transportID: String(transportID), route: route ?? '' },
-      }),
-    );
-    return { json: students };
-  });
+  if (checked) {
+    // Registered or not, the answer is the same, so it tells nobody which numbers are.
+    call(endpoints.parentRegistrationChecked, 'open', (fields, caller) => {
+      registering(fields, caller);
+      return { json: { sent: true } };
+    });
+
+    call(endpoints.parentRegistrationStep2, 'open', (fields) => {
+      const digits = fields.mobileno.trim();
+      if (!/^\d{1,15}$/.test(digits)) throw new HttpError(400, 'mobileno must be digits');
+      // An unregistered number is refused as a wrong code is, so this tells nobody either.
+      const parent = parentByMobile.get(mobileKey(digits));
+      if (!parent || !signIn.confirmCode(Number(parent.parentsID), fields.otp)) {
+        throw new HttpError(401, 'Wrong or expired code');
+      }
+      const token = signIn.openSession(Number(parent.parentsID));
+      return { json: { parentInfo: [parent], token } };
+    });
+
+    call(endpoints.logout, 'open', (_fields, caller) => {
+      signIn.closeSession(caller.credential);
+      return { json: { signedOut: true } };
+    });
+  } else {
+    call(endpoints.parentRegistration, 'open', (fields, caller) => {
+      const { parent, code } = registering(fields, caller);
+      const answer: RegistrationAnswer = parent
+        ? { parentInfo: [parent], otp: code }
+        : { parentInfo: [], otp: '' };
+      return { json: answer };
+    });
+  }
+
+  call(
+    endpoints.studentDetails,
+    (fields, family) => id(fields, 'parentid') === family.parentID,
+    (fields) => {
+      const parentID = id(fields, 'parentid');
+      known('parent', parentID);
+      const rows = studentsOfParent.all(parentID);
+      const students: StudentRecord[] = rows.map(
+        ({ classes, section, transportID, route, ...student }) => ({
+          ...student,
+          classinfo: { classesID: student.classesID, classes },
+          section: { sectionID: student.sectionID, section },
+          transport:
+            transportID === null ? null : { transportID: String(transportID), route: route ?? '' },
+        }),
+      );
+      return { json: students };
+    },
+  );
 
   /** The `studentid` field of a child the school has. */
   function student(fields: Record<string, string>): number {
@@ -266,106 +342,142 @@ export function createApi(
     return [classesID, sectionID];
   }
 
-  call(endpoints.eventsNotices, (fields) => ({
+  call(endpoints.eventsNotices, ownStudent, (fields) => ({
     json: eventsOfStudent.all({ studentID: student(fields) }),
   }));
 
   // Days without a mark (weekends, days still to come) are left out of the month.
-  call(endpoints.attendance, (fields) => ({
+  call(endpoints.attendance, ownStudent, (fields) => ({
     json: attendanceOfStudent.all(student(fields)).map(withoutNulls),
   }));
 
   // An item the care log did not record is left out of that day.
-  call(endpoints.activity, (fields) => ({
+  call(endpoints.activity, ownStudent, (fields) => ({
     json: activityOfStudent.all(student(fields)).map(withoutNulls),
   }));
 
-  call(endpoints.examDetails, (fields) => {
-    const schoolYear = id(fields, 'schoolyearID');
-    known('schoolYear', schoolYear);
-    return {
-      json: examSchedule.all(
-        schoolYear,
-        ...classSection(id(fields, 'classesID'), id(fields, 'sectionID')),
+  call(
+    endpoints.examDetails,
+    (fields, family) =>
+      family.children.some(
+        (child) =>
+          child.schoolyearID === id(fields, 'schoolyearID') &&
+          child.classesID === id(fields, 'classesID') &&
+          child.sectionID === id(fields, 'sectionID'),
       ),
-    };
-  });
+    (fields) => {
+      const schoolYear = id(fields, 'schoolyearID');
+      known('schoolYear', schoolYear);
+      return {
+        json: examSchedule.all(
+          schoolYear,
+          ...classSection(id(fields, 'classesID'), id(fields, 'sectionID')),
+        ),
+      };
+    },
+  );
 
   // A mark not entered yet stays in the answer as null.
-  call(endpoints.marks, (fields) => {
-    const studentID = student(fields);
-    const classID = id(fields, 'classid');
-    known('class', classID);
-    return { json: marksOfStudent.all(studentID, classID) };
-  });
+  call(
+    endpoints.marks,
+    (fields, family) =>
+      ownStudent(fields, family) &&
+      family.children.some((child) => child.classesID === id(fields, 'classid')),
+    (fields) => {
+      const studentID = student(fields);
+      const classID = id(fields, 'classid');
+      known('class', classID);
+      return { json: marksOfStudent.all(studentID, classID) };
+    },
+  );
 
-  call(endpoints.invoices, (fields) => ({
+  call(endpoints.invoices, ownStudent, (fields) => ({
     json: dueInvoices.all(student(fields)),
   }));
 
-  call(endpoints.routine, (fields) => ({
-    json: routineOfSection.all(...classSection(id(fields, 'classesid'), id(fields, 'sectionid'))),
-  }));
+  call(
+    endpoints.routine,
+    (fields, family) =>
+      family.children.some(
+        (child) =>
+          child.classesID === id(fields, 'classesid') &&
+          child.sectionID === id(fields, 'sectionid'),
+      ),
+    (fields) => ({
+      json: routineOfSection.all(...classSection(id(fields, 'classesid'), id(fields, 'sectionid'))),
+    }),
+  );
 
-  call(endpoints.updateStudent, (fields) => {
-    const parentID = id(fields, 'parentid');
-    const studentID = id(fields, 'studentid');
-    if (fields.name.trim() === '') throw new HttpError(400, 'name must not be empty');
-    // The app sends an empty text for a value it does not have: keep the stored one.
-    const dob = fields.dob.trim() === '' ? null : birthDate(fields.dob.trim());
-    if (fields.dob.trim() !== '' && dob === null) {
-      throw new HttpError(400, 'dob must be a date');
-    }
-    const photo = fields.photo.trim();
-    if (photo !== '' && !pictureName.test(photo)) {
-      throw new HttpError(400, 'photo must be a picture name');
-    }
-    const stored = studentOfParent.get(studentID, parentID);
-    if (!stored) throw new HttpError(404, `No student ${studentID} of parent ${parentID}`);
-    updateStudent.run({
-      parentID,
-      studentID,
-      name: fields.name,
-      sex: fields.sex,
-      religion: fields.religion,
-      email: fields.email,
-      phone: fields.phone,
-      address: fields.address,
-      bloodgroup: fields.bloodgroup,
-      username: fields.username,
-      dob: dob ?? stored.dob,
-      photo: photo === '' ? stored.photo : photo,
-    });
-    return { text: 'success' };
-  });
+  call(
+    endpoints.updateStudent,
+    (fields, family) => id(fields, 'parentid') === family.parentID && ownStudent(fields, family),
+    (fields) => {
+      const parentID = id(fields, 'parentid');
+      const studentID = id(fields, 'studentid');
+      if (fields.name.trim() === '') throw new HttpError(400, 'name must not be empty');
+      // The app sends an empty text for a value it does not have: keep the stored one.
+      const dob = fields.dob.trim() === '' ? null : birthDate(fields.dob.trim());
+      if (fields.dob.trim() !== '' && dob === null) {
+        throw new HttpError(400, 'dob must be a date');
+      }
+      const photo = fields.photo.trim();
+      if (photo !== '' && !pictureName.test(photo)) {
+        throw new HttpError(400, 'photo must be a picture name');
+      }
+      const stored = studentOfParent.get(studentID, parentID);
+      if (!stored) throw new HttpError(404, `No student ${studentID} of parent ${parentID}`);
+      updateStudent.run({
+        parentID,
+        studentID,
+        name: fields.name,
+        sex: fields.sex,
+        religion: fields.religion,
+        email: fields.email,
+        phone: fields.phone,
+        address: fields.address,
+        bloodgroup: fields.bloodgroup,
+        username: fields.username,
+        dob: dob ?? stored.dob,
+        photo: photo === '' ? stored.photo : photo,
+      });
+      return { text: 'success' };
+    },
+  );
 
   // The hash covers the invoice's own amount and fee type, so a request for
   // another sum gets no hash at all; the salt never leaves the server.
-  call(endpoints.payuHash, async (fields) => {
-    const invoiceID = id(fields, 'invoiceid');
-    const invoice = invoiceById.get(invoiceID);
-    if (!invoice) throw new HttpError(404, `No such invoice: ${invoiceID}`);
-    if (invoice.paid === 1) throw new HttpError(400, `Invoice ${invoiceID} is already paid`);
-    if (fields.key !== merchant.key)
-      throw new HttpError(400, "key is not the school's merchant key");
-    if (!/^\d{12}$/.test(fields.txnid)) throw new HttpError(400, 'txnid must be 12 digits');
-    const amount = String(invoice.amount);
-    if (fields.amount !== amount) {
-      throw new HttpError(400, `amount does not match invoice ${invoiceID}`);
-    }
-    if (fields.productinfo !== invoice.feetype) {
-      throw new HttpError(400, `productinfo does not match invoice ${invoiceID}`);
-    }
-    const hashText = requestHashText({
-      key: merchant.key,
-      txnid: fields.txnid,
-      amount,
-      productinfo: invoice.feetype,
-      firstname: fields.firstname,
-      email: fields.email,
-    });
-    return { text: await sha512Hex(hashText + merchant.salt) };
-  });
+  call(
+    endpoints.payuHash,
+    (fields, family) => {
+      const invoice = invoiceById.get(id(fields, 'invoiceid'));
+      return invoice !== undefined && ownChild(family, invoice.studentID);
+    },
+    async (fields) => {
+      const invoiceID = id(fields, 'invoiceid');
+      const invoice = invoiceById.get(invoiceID);
+      if (!invoice) throw new HttpError(404, `No such invoice: ${invoiceID}`);
+      if (invoice.paid === 1) throw new HttpError(400, `Invoice ${invoiceID} is already paid`);
+      if (fields.key !== merchant.key)
+        throw new HttpError(400, "key is not the school's merchant key");
+      if (!/^\d{12}$/.test(fields.txnid)) throw new HttpError(400, 'txnid must be 12 digits');
+      const amount = String(invoice.amount);
+      if (fields.amount !== amount) {
+        throw new HttpError(400, `amount does not match invoice ${invoiceID}`);
+      }
+      if (fields.productinfo !== invoice.feetype) {
+        throw new HttpError(400, `productinfo does not match invoice ${invoiceID}`);
+      }
+      const hashText = requestHashText({
+        key: merchant.key,
+        txnid: fields.txnid,
+        amount,
+        productinfo: invoice.feetype,
+        firstname: fields.firstname,
+        email: fields.email,
+      });
+      return { text: await sha512Hex(hashText + merchant.salt) };
+    },
+  );
 
   return calls;
 }

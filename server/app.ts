@@ -25,6 +25,7 @@ import { createInvoiceReturns, returnOf } from './invoice-returns';
 import type { Merchant } from './merchant';
 import { refusalPage } from './pages';
 import { checkoutPage } from './payu-gateway';
+import { bearerOf, createSignIn, type SignInMode } from './sign-in';
 
 export interface AppOptions {
   db: Db;
@@ -37,6 +38,14 @@ export interface AppOptions {
   log: (line: string) => void;
   /** The PayU merchant whose hashes the gateway stand-in and the return addresses check. */
   merchant: Merchant;
+  /** Who checks the confirmation code: the app (`catalogue`) or this server. */
+  signIn: SignInMode;
+  /** Milliseconds since 1970, for codes, sessions and limits; the wall clock by default. */
+  now?: () => number;
+  /** Registrations a minute per number and per client address. */
+  registrationsPerMinute?: number;
+  /** Test-only: a file each issued code is appended to. */
+  codesFile?: string | null;
 }
 
 type Handler = (req: IncomingMessage, res: ServerResponse, path: string) => Promise<void>;
@@ -49,8 +58,21 @@ interface Route {
 }
 
 // On the phone the app's pages do not come from this origin, so the school's
-// calls and pictures are open to any page; the calls carry no credential.
-const openToAll = { 'Access-Control-Allow-Origin': '*' };
+// calls and pictures are open to any page. A credential, where the sign-in
+// needs one, is a bearer header and never a cookie, so no page but the app's
+// own can send it.
+const openToAll = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Expose-Headers': 'Retry-After, WWW-Authenticate',
+};
+
+/** The answer to a browser's preflight before a call that carries the Authorization header. */
+const preflight = {
+  ...openToAll,
+  'Access-Control-Allow-Methods': 'POST',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+  'Access-Control-Max-Age': '600',
+};
 
 export function createRequestHandler({
   db,
@@ -59,17 +81,27 @@ export function createRequestHandler({
   imageDirs,
   log,
   merchant,
+  signIn: mode,
+  now,
+  registrationsPerMinute,
+  codesFile,
 }: AppOptions) {
-  const calls = createApi(db, { log, merchant });
+  const signIn = createSignIn(db, { mode, log, now, registrationsPerMinute, codesFile });
+  const calls = createApi(db, { log, merchant, signIn });
   const invoiceReturn = createInvoiceReturns({ db, merchant, log });
   const pictureDirs = [uploadDir, ...imageDirs];
 
   const schoolCall: Handler = async (req, res, path) => {
     const call = calls.get(path) as CallHandler;
     for (const [name, value] of Object.entries(openToAll)) res.setHeader(name, value);
-    assertFormEncoded(req);
-    const form = parseForm(await readBody(req));
-    const answer = await call(form);
+    const body = await readBody(req);
+    // A call without fields (the logout) may come without a body or its type.
+    if (body.length > 0 || req.headers['content-type'] !== undefined) assertFormEncoded(req);
+    const form = parseForm(body);
+    const answer = await call(form, {
+      credential: bearerOf(req),
+      client: req.socket.remoteAddress ?? '',
+    });
     if ('text' in answer) sendText(res, 200, answer.text);
     else sendJson(res, answer.json);
   };
@@ -101,6 +133,14 @@ export function createRequestHandler({
 
   const photoUpload: Handler = async (req, res) => {
     for (const [name, value] of Object.entries(openToAll)) res.setHeader(name, value);
+    if (signIn.mode === 'server-checked') {
+      try {
+        signIn.parentOf(bearerOf(req));
+      } catch (error) {
+        req.resume();
+        throw error;
+      }
+    }
     const name = await receivePhoto(req, uploadDir);
     log(`Photo uploaded as ${name}`);
     sendText(res, 200, name);
@@ -153,6 +193,10 @@ export function createRequestHandler({
       // The app joins a base ending in "/" with paths beginning with one, so a
       // leading "//" is one slash; taken relatively it would name a host.
       const path = new URL(`http://localhost${req.url ?? '/'}`).pathname.replace(/^\/{2,}/, '/');
+      if (req.method === 'OPTIONS' && path.startsWith('/api/')) {
+        res.writeHead(204, preflight).end();
+        return;
+      }
       const route = routes.find((r) => r.owns(path));
       if (!route) throw new HttpError(404, 'Not found');
       if (route.methods.length > 0 && !route.methods.includes(req.method ?? '')) {

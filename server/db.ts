@@ -10,7 +10,7 @@ import type Database from 'better-sqlite3';
 export type Db = Database.Database;
 
 /** Bumped whenever the tables change; an older demo database is seeded afresh. */
-export const schemaVersion = 3;
+export const schemaVersion = 4;
 
 const dayColumns = Array.from({ length: 31 }, (_, i) => `a${i + 1} TEXT`).join(', ');
 
@@ -134,16 +134,30 @@ CREATE TABLE gateway_transactions (
   amount TEXT NOT NULL,
   recorded_at TEXT NOT NULL
 );
+-- the one live confirmation code of a parent, as a salted SHA-256 of the
+-- number its digits spell; times in milliseconds since 1970
 CREATE TABLE otp_codes (
   otpID INTEGER PRIMARY KEY,
+  parentsID INTEGER NOT NULL UNIQUE REFERENCES parents,
+  code_hash TEXT NOT NULL,
+  salt TEXT NOT NULL,
+  tries INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+-- signed-in parents, when the server checks the code: the SHA-256 of each token
+CREATE TABLE sessions (
+  sessionID INTEGER PRIMARY KEY,
   parentsID INTEGER NOT NULL REFERENCES parents,
-  code TEXT NOT NULL,
-  created_at TEXT NOT NULL
+  token_hash TEXT NOT NULL UNIQUE,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
 );
 `;
 
 /** Every table, children before the tables they refer to. */
 export const tables = [
+  'sessions',
   'otp_codes',
   'gateway_transactions',
   'invoices',

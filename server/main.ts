@@ -4,7 +4,8 @@
 //   npx tsx server/main.ts [--static DIR] [--db FILE] [--port N]
 //   npx tsx server/main.ts --seed [--db FILE]     (reset the demo school and exit)
 //
-// PORT sets the port when --port is not given (default 8080).
+// PORT sets the port when --port is not given (default 8080); the usage text
+// below names the other variables it reads.
 
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -15,6 +16,7 @@ import { createRequestHandler } from './app';
 import type { Db } from './db';
 import { openDatabase, resetDatabase } from './demo-database';
 import { merchantFromEnv, type Merchant } from './merchant';
+import { signInModeFromEnv, type SignInMode } from './sign-in';
 
 /** The pictures that come with the demo school. */
 const demoImagesDir = fileURLToPath(new URL('./images', import.meta.url));
@@ -32,11 +34,30 @@ export interface ServerOptions {
   today?: Date;
   /** The PayU merchant; by default DEPLOY_PAYU_MERCHANT_KEY and DEPLOY_PAYU_SALT, or the demo values. */
   merchant?: Merchant;
+  /** Who checks the confirmation code; by default DEPLOY_SIGN_IN, or the demo value. */
+  signIn?: SignInMode;
+  /** Milliseconds since 1970, for codes, sessions and limits; the wall clock by default. */
+  now?: () => number;
+  /** Registrations a minute per number and per client address; by default DEMO_REGISTRATIONS_PER_MINUTE, or 5. */
+  registrationsPerMinute?: number;
+  /** Test-only: the file issued codes are appended to; by default DEMO_CODES_FILE, or none (null). */
+  codesFile?: string | null;
 }
 
 export interface RunningServer {
   url: string;
   close(): Promise<void>;
+}
+
+/** DEMO_REGISTRATIONS_PER_MINUTE: a whole number from 1 on, 5 when unset. */
+export function registrationLimitFromEnv(env: Record<string, string | undefined>): number {
+  const text = env.DEMO_REGISTRATIONS_PER_MINUTE ?? '';
+  if (text === '') return 5;
+  const limit = Number(text);
+  if (!/^\d+$/.test(text) || limit < 1) {
+    throw new Error(`DEMO_REGISTRATIONS_PER_MINUTE is "${text}": use a whole number from 1 on`);
+  }
+  return limit;
 }
 
 function describeParents(db: Db): string[] {
@@ -56,12 +77,18 @@ function describeParents(db: Db): string[] {
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const log = options.log ?? ((line: string) => console.log(line));
   const staticDir = resolve(options.staticDir);
+  // Settings first: one the server cannot run with stops it before the database is touched.
+  const signIn = options.signIn ?? signInModeFromEnv(process.env);
+  const registrationsPerMinute =
+    options.registrationsPerMinute ?? registrationLimitFromEnv(process.env);
   const { db, seeded } = openDatabase(resolve(options.dbFile), options.today);
   if (seeded) log(`Seeded the demo school into ${options.dbFile}`);
 
   // Uploaded photos live beside the database, so each test run's copy has its own.
   const uploadDir = join(dirname(resolve(options.dbFile)), 'uploads');
   const merchant = options.merchant ?? merchantFromEnv(process.env);
+  const codesFile =
+    options.codesFile === undefined ? process.env.DEMO_CODES_FILE || null : options.codesFile;
   const handler = createRequestHandler({
     db,
     staticDir,
@@ -69,6 +96,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     imageDirs: [demoImagesDir],
     log,
     merchant,
+    signIn,
+    now: options.now,
+    registrationsPerMinute,
+    codesFile,
   });
   const server = createServer((req, res) => void handler(req, res));
   try {
@@ -95,7 +126,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
   log('Demo parents (sign in with one of these numbers):');
   for (const line of describeParents(db)) log(line);
+  log(
+    signIn === 'server-checked'
+      ? 'Sign-in mode: server-checked (this server checks the code and issues session credentials).'
+      : 'Sign-in mode: catalogue (the registration answer carries the code; calls carry no credential).',
+  );
   log('Confirmation codes are printed here as they are sent.');
+  if (codesFile) log(`Issued codes are also appended to ${codesFile} (test only).`);
   log(`The PayU stand-in takes payments at ${url}/_payment for merchant key ${merchant.key}.`);
 
   return {
@@ -125,7 +162,20 @@ const usage = `Usage: tsx server/main.ts [--static DIR] [--db FILE] [--port N] [
   --port N      the port (default $PORT or 8080)
   HOST          the address to listen on (default 127.0.0.1: this machine only;
                 0.0.0.0 lets a phone on the same network reach the demo)
-  --seed        reset the database to the demo school and exit`;
+  --seed        reset the database to the demo school and exit
+Environment:
+  DEPLOY_SIGN_IN  catalogue (the default, from .env.example) or server-checked:
+                catalogue answers the confirmation code to the app, which
+                compares it; server-checked answers {"sent": true}, checks the
+                code at /api/parent_registration_step2 and wants
+                "Authorization: Bearer <token>" on every other call
+  DEMO_REGISTRATIONS_PER_MINUTE
+                codes a number, and a client address, may ask for in a minute
+                (default 5; more are answered 429 with Retry-After)
+  DEMO_CODES_FILE
+                test only, off by default: also append each issued code to this
+                file as a line "<mobileno> <code>" (the number as the app sends
+                it, without leading zeros)`;
 
 function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv): CliOptions {
   const options: CliOptions = {
@@ -175,7 +225,14 @@ async function main(): Promise<void> {
     console.log(`Reset the demo school in ${options.dbFile}`);
     return;
   }
-  const server = await startServer(options);
+  let server: RunningServer;
+  try {
+    server = await startServer(options);
+  } catch (error) {
+    console.error(`The demo school server did not start: ${(error as Error).message}`);
+    process.exitCode = 1;
+    return;
+  }
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => void server.close().then(() => process.exit(0)));
   }

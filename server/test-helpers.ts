@@ -6,7 +6,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { tables } from './db';
-import { startServer, type RunningServer } from './main';
+import { startServer, type RunningServer, type ServerOptions } from './main';
 import { merchantFromEnv, type Merchant } from './merchant';
 
 /** Not the demo values, so a test shows the server checks with the merchant it was given. */
@@ -22,11 +22,18 @@ export interface TestSchool extends RunningServer {
   merchant: Merchant;
   /** Every row of every table, to tell whether a request changed anything. */
   snapshot(): Record<(typeof tables)[number], unknown[]>;
-  post(path: string, fields: Record<string, string | number>): Promise<Response>;
+  /** Posts the fields form-encoded, with the credential as a bearer header when given. */
+  post(path: string, fields: Record<string, string | number>, token?: string): Promise<Response>;
   stop(): Promise<void>;
 }
 
-export async function startTestSchool(): Promise<TestSchool> {
+/** The sign-in settings of a test school; the app-checked sign-in, the wall clock and no codes file unless given. */
+export type TestSchoolOptions = Pick<
+  ServerOptions,
+  'signIn' | 'now' | 'registrationsPerMinute' | 'codesFile'
+>;
+
+export async function startTestSchool(options: TestSchoolOptions = {}): Promise<TestSchool> {
   const dir = mkdtempSync(join(tmpdir(), 'demo-school-'));
   const staticDir = join(dir, 'dist');
   mkdirSync(join(staticDir, 'assets'), { recursive: true });
@@ -43,6 +50,9 @@ export async function startTestSchool(): Promise<TestSchool> {
     dbFile,
     log: (line) => logLines.push(line),
     merchant: testMerchant,
+    signIn: 'catalogue',
+    codesFile: null,
+    ...options,
   });
   return {
     ...server,
@@ -60,12 +70,13 @@ export async function startTestSchool(): Promise<TestSchool> {
         db.close();
       }
     },
-    post: (path, fields) =>
+    post: (path, fields, token) =>
       fetch(server.url + path, {
         method: 'POST',
         headers: {
           'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
           Accept: 'application/json',
+          ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
         },
         body: formBody(fields),
       }),

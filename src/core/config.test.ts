@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testDeployment } from '../testing/fake-services';
-import { createConfig, payuHashing, pictureUrl, withoutSalt } from './config';
+import { createConfig, payuHashing, pictureUrl, signInModeFrom, withoutSalt } from './config';
 
 describe('settings', () => {
   it.each(['https://school.example/', 'https://school.example'])(
@@ -79,4 +79,24 @@ describe('picture addresses', () => {
   ])('%j is loaded from %s', (name, address) => {
     expect(pictureUrl('https://s.example/uploads/images', name)).toBe(address);
   });
+});
+
+describe('the sign-in mode', () => {
+  it.each([
+    [undefined, 'catalogue'],
+    ['', 'catalogue'],
+    ['catalogue', 'catalogue'],
+    ['server-checked', 'server-checked'],
+  ])('%j names %s', (value, mode) => {
+    expect(signInModeFrom(value)).toBe(mode);
+  });
+
+  it.each(['Server-Checked', 'server_checked', ' catalogue', 'yes'])(
+    'refuses %j, naming the setting and the values it takes',
+    (value) => {
+      expect(() => signInModeFrom(value)).toThrow(
+        /DEPLOY_SIGN_IN must be "catalogue" or "server-checked"/,
+      );
+    },
+  );
 });

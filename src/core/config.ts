@@ -18,6 +18,35 @@ export interface DeploymentSettings {
   mapsApiKey: string;
   publisherName: string;
   publisherWebAddress: string;
+  /** How a parent signs in; `catalogue` when missing. */
+  signInMode?: SignInMode;
+}
+
+/**
+ * `catalogue`: the registration answer carries the code and the app compares it,
+ * for school servers that speak only that. `server-checked`: the server sends
+ * the code to the parent, compares it itself and issues a session credential
+ * that goes with every later call.
+ */
+export const signInModes = ['catalogue', 'server-checked'] as const;
+export type SignInMode = (typeof signInModes)[number];
+
+/** The mode a `DEPLOY_SIGN_IN` value names; empty means `catalogue`. */
+export function signInModeFrom(value: string | undefined): SignInMode {
+  const text = value ?? '';
+  if (text === '') return 'catalogue';
+  const mode = signInModes.find((name) => name === text);
+  if (!mode) {
+    throw new Error(
+      `DEPLOY_SIGN_IN must be "catalogue" or "server-checked" (or empty, for "catalogue"), not "${text}".`,
+    );
+  }
+  return mode;
+}
+
+/** True when the school server checks the code and every call carries a credential. */
+export function serverChecksSignIn(deployment: { signInMode?: SignInMode } | undefined): boolean {
+  return deployment?.signInMode === 'server-checked';
 }
 
 export interface Config {

@@ -91,6 +91,29 @@ describe('CallWebService', () => {
   });
 
   it.each([
+    ['a credential', 'tok-123', { authorization: 'Bearer tok-123' }],
+    ['an empty credential', '', {}],
+    ['no credential', undefined, {}],
+  ])(
+    'with %s, the bearer header goes beside the form body as needed',
+    async (_, credential, extra) => {
+      const { server, service } = gateway();
+      server.on('/api/get_marks', { json: [] });
+      await service.CallWebService({ studentid: 12 }, '/api/get_marks', credential).outcome;
+      expect(server.requests.map((r) => [r.headers, r.body])).toEqual([
+        [
+          {
+            'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
+            accept: 'application/json',
+            ...extra,
+          },
+          'studentid=12',
+        ],
+      ]);
+    },
+  );
+
+  it.each([
     ['a JSON answer', { json: [{ mark: 45 }] }, [['success', [{ mark: 45 }], 200]]],
     ['a text answer', { text: 'success' }, [['success', 'success', 200]]],
     ['a server error', { status: 500, text: 'Broken' }, [['error', 'Broken', 500]]],

@@ -25,7 +25,8 @@ export interface ServiceCall {
 export type RequestFields = [name: string, value: FieldValue][] | Record<string, FieldValue>;
 
 export interface DataCommService {
-  CallWebService(fields: RequestFields, path: string): ServiceCall;
+  /** A `credential` (a server-checked sign-in's token) goes out as a bearer header beside the body. */
+  CallWebService(fields: RequestFields, path: string, credential?: string): ServiceCall;
 }
 
 export interface AddressSettings {
@@ -105,12 +106,15 @@ export interface DataCommOptions {
 
 export function createDataCommService({ address, fetch }: DataCommOptions): DataCommService {
   return {
-    CallWebService(fields, path) {
+    CallWebService(fields, path, credential) {
+      const headers: Record<string, string> = credential
+        ? { ...requestHeaders, Authorization: `Bearer ${credential}` }
+        : { ...requestHeaders };
       // No time limit and no retry: the request ends when the server answers or
       // the platform gives up.
       const outcome = fetch(serviceAddress(path, address()), {
         method: 'POST',
-        headers: requestHeaders,
+        headers,
         body: encodeBody(fields),
       }).then(
         async (response) => {

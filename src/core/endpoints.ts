@@ -105,6 +105,13 @@ export const endpoints = {
   ),
 } as const satisfies Record<string, Endpoint>;
 
+/** The calls that sign a parent in: they are made before there is a credential to send. */
+export const signInCalls: ReadonlySet<Endpoint> = new Set<Endpoint>([
+  endpoints.parentRegistration,
+  endpoints.parentRegistrationChecked,
+  endpoints.parentRegistrationStep2,
+]);
+
 /** The photo upload is multipart and does not pass through the gateway. */
 export const photoUploadPath = '/api/photoupload';
 

@@ -1,11 +1,19 @@
 // Naming a call of the catalogue: log its fields, send it, apply its success
-// test. Screens decide what to show and store from the result.
+// test. Screens decide what to show and store from the result. Where the school
+// server checks the sign-in, this is also the one place that hands the gateway
+// the session credential and signs the parent out when the server has ended
+// the session, so that no screen deals with either.
 
+import type { OpenDeploymentSettings } from './config';
+import { serverChecksSignIn } from './config';
 import type { DataCommService } from './datacom';
 import { fieldsForLog } from './datacom';
-import type { Endpoint, FieldsOf } from './endpoints';
-import { orderedFields, successTests } from './endpoints';
+import type { Endpoint, FieldValue, FieldsOf } from './endpoints';
+import { orderedFields, signInCalls, successTests } from './endpoints';
 import type { Logger } from './log';
+import type { MemoryService } from './memory';
+import type { Navigator } from './navigation';
+import { signedInKeys } from './stored-keys';
 
 export type CallResult =
   /** The answer passed the call's success test. */
@@ -18,20 +26,78 @@ export type CallResult =
 export interface ServerCallDeps {
   dataCommService: DataCommService;
   log: Logger;
+  /**
+   * The app's services carry these; with a server-checked sign-in, the stored
+   * credential goes with every call but the sign-in's own, and an answer 401
+   * signs the parent out and opens registration.
+   */
+  deployment?: Pick<OpenDeploymentSettings, 'signInMode'>;
+  Memory?: MemoryService;
+  nav?: Navigator;
+}
+
+/** The session a call goes out under: the credential stored as it is sent, if any. */
+interface Session {
+  credential: string | undefined;
+  memory: MemoryService;
+}
+
+/**
+ * The credential a request to the school server carries: the stored token where
+ * the server checks the sign-in, nothing otherwise. For requests that do not
+ * pass through `callServer`, such as the photo upload.
+ */
+export function credentialFor(
+  deps: Pick<ServerCallDeps, 'deployment' | 'Memory'>,
+): string | undefined {
+  if (!serverChecksSignIn(deps.deployment)) return undefined;
+  return deps.Memory?.get('token') || undefined;
+}
+
+function sessionFor(deps: ServerCallDeps, endpoint: Endpoint): Session | null {
+  if (!serverChecksSignIn(deps.deployment) || !deps.Memory || signInCalls.has(endpoint)) {
+    return null;
+  }
+  return { credential: credentialFor(deps), memory: deps.Memory };
+}
+
+/**
+ * The server says the credential is missing or expired. An answer about a
+ * credential that is no longer the stored one (log out, or a new sign-in, came
+ * first) changes nothing.
+ */
+function sessionEnded({ credential, memory }: Session, nav: Navigator | undefined): void {
+  if ((memory.get('token') || undefined) !== credential) return;
+  for (const key of signedInKeys) memory.unSet(key);
+  nav?.goto('register');
+}
+
+// A typed code is a credential until the server has spent it: the log shows
+// that one was sent, never what it was.
+const unloggedFields = new Set(['otp']);
+
+function fieldsShown(pairs: [string, FieldValue][]): [string, FieldValue][] {
+  return pairs.map(([name, value]) => [name, unloggedFields.has(name) ? '…' : value]);
 }
 
 export async function callServer<E extends Endpoint>(
-  { dataCommService, log }: ServerCallDeps,
+  deps: ServerCallDeps,
   endpoint: E,
   fields: FieldsOf<E>,
   /** The landing screen does nothing at all about a failure, not even log it. */
   { logFailure = true }: { logFailure?: boolean } = {},
 ): Promise<CallResult> {
+  const { dataCommService, log } = deps;
   const pairs = orderedFields(endpoint, fields);
-  log.info(`encData ${fieldsForLog(pairs)}`);
-  const answer = await dataCommService.CallWebService(pairs, endpoint.path).outcome;
+  log.info(`encData ${fieldsForLog(fieldsShown(pairs))}`);
+  // Read as the request goes out, before the caller goes on: log out removes the
+  // credential right after sending it.
+  const session = sessionFor(deps, endpoint);
+  const answer = await dataCommService.CallWebService(pairs, endpoint.path, session?.credential)
+    .outcome;
   if (!answer.ok) {
     if (logFailure) log.info(answer.value);
+    if (session && answer.status === 401) sessionEnded(session, deps.nav);
     return { outcome: 'failed', body: answer.value, status: answer.status };
   }
   return successTests[endpoint.test](answer.value)

@@ -47,7 +47,10 @@ export interface AskedChild {
  * if the parent switches child while the request is out.
  */
 export async function fetchForChild<E extends Endpoint>(
-  services: Pick<AppServices, 'Memory' | 'dataCommService' | 'log' | 'loader'>,
+  services: Pick<
+    AppServices,
+    'Memory' | 'dataCommService' | 'log' | 'loader' | 'deployment' | 'nav'
+  >,
   endpoint: E,
   fields: (child: StudentRecord) => FieldsOf<E>,
   onPassed: (answer: unknown, asked: AskedChild) => void,
@@ -69,7 +72,10 @@ export function byStudentId(child: StudentRecord): { studentid: FieldValue } {
  * both show: the answer is stored whole under `eventsinfo` before `show` runs.
  */
 export function fetchSchoolEvents(
-  services: Pick<AppServices, 'Memory' | 'dataCommService' | 'log' | 'loader'>,
+  services: Pick<
+    AppServices,
+    'Memory' | 'dataCommService' | 'log' | 'loader' | 'deployment' | 'nav'
+  >,
   show: (answer: unknown) => void,
 ): Promise<void> {
   return fetchForChild(services, endpoints.eventsNotices, byStudentId, (answer) => {

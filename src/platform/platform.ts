@@ -77,6 +77,8 @@ export interface UploadRequest {
   params: Record<string, string>;
   /** Sent in one piece rather than in chunks. */
   chunkedMode: boolean;
+  /** Request headers, such as the session credential where the school checks the sign-in. */
+  headers?: Record<string, string>;
 }
 export type UploadOutcome = { outcome: 'uploaded'; responseText: string } | { outcome: 'failed' };
 

@@ -35,6 +35,7 @@ describe('the photo upload', () => {
     )({
       ...request,
       params: { photo: '1700000000000.jpg', studentid: '7' },
+      headers: { Authorization: 'Bearer tok-1' },
     });
 
     // The answer's body exactly, quotes and spaces included.
@@ -42,6 +43,7 @@ describe('the photo upload', () => {
     expect(sent).toHaveLength(1);
     expect(sent[0]!.url).toBe('https://school.example//api/photoupload');
     expect(sent[0]!.init?.method).toBe('POST');
+    expect(sent[0]!.init?.headers).toEqual({ Authorization: 'Bearer tok-1' });
     const form = sent[0]!.init?.body as FormData;
     const parts = [...form.entries()];
     expect(parts.map(([name, value]) => [name, typeof value])).toEqual([

@@ -22,7 +22,11 @@ export function createUpload(
         new File([data], request.fileName, { type: request.mimeType }),
         request.fileName,
       );
-      const response = await send(request.url, { method: 'POST', body: form });
+      const response = await send(request.url, {
+        method: 'POST',
+        body: form,
+        headers: request.headers ?? {},
+      });
       if (!response.ok) return { outcome: 'failed' };
       return { outcome: 'uploaded', responseText: await response.text() };
     } catch {

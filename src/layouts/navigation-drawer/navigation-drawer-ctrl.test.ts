@@ -1,10 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { signedInServices } from '../../testing/fake-services';
 import { navigationDrawerCtrl } from './navigation-drawer-ctrl';
 
-// The side menu's log out must leave these as they were.
+// What a sign-in leaves beside the parent and the children; log out must leave
+// the position and the screens' answers as they were.
 const signedIn = (extra: Record<string, string> = {}) =>
-  signedInServices({ otp: '0421', eventsinfo: [{ title: 'Fair' }], ...extra });
+  signedInServices({
+    otp: '0421',
+    parentinfoTemp: [{ parentsID: '1' }],
+    eventsinfo: [{ title: 'Fair' }],
+    ...extra,
+  });
+const signInKeys = ['parentinfo', 'studentinfo', 'otp', 'parentinfoTemp', 'token'];
 
 describe('the side menu', () => {
   it.each([
@@ -23,17 +30,30 @@ describe('the side menu', () => {
     expect(menu.childPhoto).toBe(`https://school.example/uploads/images/${photo}`);
   });
 
-  it('log out removes parent and children only, then opens landing', () => {
-    const { services, store, opened } = signedIn({ selectedindex: '2' });
+  it('log out removes the parent, the children and the stored code, sends nothing, opens landing', () => {
+    const { services, store, opened, server } = signedIn({ selectedindex: '2' });
     const menu = navigationDrawerCtrl(services);
     menu.tap('Log Out');
-    expect(store.getItem('parentinfo')).toBeNull();
-    expect(store.getItem('studentinfo')).toBeNull();
-    expect([
-      store.getItem('selectedindex'),
-      store.getItem('otp'),
-      store.getItem('eventsinfo'),
-    ]).toEqual(['2', '0421', '[{"title":"Fair"}]']);
+    expect(signInKeys.map((key) => store.getItem(key))).toEqual(signInKeys.map(() => null));
+    expect([store.getItem('selectedindex'), store.getItem('eventsinfo')]).toEqual([
+      '2',
+      '[{"title":"Fair"}]',
+    ]);
+    expect(server.requests).toEqual([]);
+    expect(opened).toEqual(['landing']);
+  });
+
+  it('where the server checks the sign-in, log out ends the session with its credential', async () => {
+    const { services, store, opened, server, log } = signedIn({ token: 'tok-1' });
+    services.deployment = { ...services.deployment, signInMode: 'server-checked' };
+    // The credential may have expired already: that answer must not sign anyone out twice.
+    server.on('/api/logout', { status: 401, text: 'Expired' });
+    navigationDrawerCtrl(services).tap('Log Out');
+    expect(signInKeys.map((key) => store.getItem(key))).toEqual(signInKeys.map(() => null));
+    expect(server.requests.map((r) => [r.url, r.body, r.headers.authorization])).toEqual([
+      ['/api/logout', '', 'Bearer tok-1'],
+    ]);
+    await vi.waitFor(() => expect(log.lines).toContain('Expired'));
     expect(opened).toEqual(['landing']);
   });
 

@@ -2,7 +2,9 @@
 // four items — identity card, share, settings, log out.
 
 import { ref } from 'vue';
-import { pictureUrl } from '../../core/config';
+import { pictureUrl, serverChecksSignIn } from '../../core/config';
+import { endpoints } from '../../core/endpoints';
+import { callServer } from '../../core/server-calls';
 import { signedInKeys } from '../../core/stored-keys';
 import { readSelectedChild } from '../../core/selected-child';
 import type { ScreenRouteName } from '../../core/routes';
@@ -29,6 +31,11 @@ export function navigationDrawerCtrl(services: AppServices) {
   }
 
   function logout(): void {
+    // The server ends the session the stored credential names; the call takes
+    // the credential as it goes out, and its answer changes nothing here.
+    if (serverChecksSignIn(deployment) && Memory.get('token')) {
+      void callServer(services, endpoints.logout, {});
+    }
     for (const key of signedInKeys) Memory.unSet(key);
     goto('landing');
   }

@@ -1,11 +1,15 @@
 // Code confirmation: a code that matches the stored one fetches the parent's
-// children; parent and children are stored and home opens.
+// children; parent and children are stored and home opens. Where the server
+// checks the sign-in, it compares the typed code itself and answers with the
+// parent and a session credential; the children are fetched with that.
 
 import { computed, reactive, ref } from 'vue';
+import { serverChecksSignIn } from '../../core/config';
 import { endpoints } from '../../core/endpoints';
 import { callServer } from '../../core/server-calls';
 import { firstParentId } from '../../core/sign-in';
 import type { SheetHandle } from '../../frame/message-sheets';
+import { callUnderOverlay } from '../../frame/screen-requests';
 import { createScreenFrame } from '../../frame/screen-frame';
 import type { AppServices } from '../../frame/services';
 
@@ -46,21 +50,61 @@ export function comfirmotpCtrl(services: AppServices) {
     frame.goto('register');
   }
 
-  async function comfirmotp(): Promise<void> {
-    if (!codeMatches(user.otp, Memory.get('otp'))) {
-      messsageStart.value = 'Mobile No Invalid';
-      messsageBody.value = 'Please try again.';
-      openShareModal();
-      return;
-    }
-    const parents = Memory.getJSON('parentinfoTemp');
+  function refuse(): void {
+    messsageStart.value = 'Mobile No Invalid';
+    messsageBody.value = 'Please try again.';
+    openShareModal();
+  }
+
+  /** Signs the parent in once the children have arrived; on any other answer the screen stays. */
+  async function fetchChildren(parents: unknown): Promise<void> {
     const result = await callServer(services, endpoints.studentDetails, {
       parentid: firstParentId(parents),
     });
     if (result.outcome !== 'passed') return;
     Memory.setJSON('studentinfo', result.answer);
     Memory.setJSON('parentinfo', parents);
+    // A code that signed someone in must never sign anyone in again.
+    Memory.unSet('otp');
     frame.goto('app.homescreen');
+  }
+
+  async function comfirmotp(): Promise<void> {
+    if (serverChecksSignIn(services.deployment)) return comfirmotpChecked();
+    if (!codeMatches(user.otp, Memory.get('otp'))) return refuse();
+    await fetchChildren(Memory.getJSON('parentinfoTemp'));
+  }
+
+  /**
+   * The session the server issued on this screen, while its credential is still
+   * the stored one: a SUBMIT after the children request failed asks for them
+   * again instead of spending the code a second time.
+   */
+  let held: { parents: unknown; token: string } | null = null;
+
+  async function comfirmotpChecked(): Promise<void> {
+    if (held && Memory.get('token') === held.token) return fetchChildren(held.parents);
+    held = null;
+    if (user.otp === undefined) return refuse();
+    // Under the overlay, so a second tap cannot spend the code while the first is out.
+    const result = await callUnderOverlay(services, endpoints.parentRegistrationStep2, {
+      mobileno: Memory.get('mobileno'),
+      // As typed: the server reads the digits as a number, as this screen does.
+      otp: otpText.value.trim(),
+    });
+    if (result.outcome === 'failed') {
+      // A refusal shows the sheet; no answer, or a broken server, leaves the screen as it is.
+      if (result.status >= 400 && result.status < 500) refuse();
+      return;
+    }
+    if (result.outcome === 'refused') return refuse();
+    // The call's success test has made sure of both.
+    const { parentInfo, token } = result.answer as { parentInfo: unknown[]; token: string };
+    Memory.set('token', token);
+    Memory.unSet('otp');
+    Memory.unSet('mobileno');
+    held = { parents: parentInfo, token };
+    await fetchChildren(parentInfo);
   }
 
   return {

@@ -90,3 +90,35 @@ describe('landing decision', () => {
     expect(log.lines).toContain('encData {"parentid":"7"}');
   });
 });
+
+describe('landing where the server checks the sign-in', () => {
+  function startWith(answer: Parameters<ReturnType<typeof createFakeServices>['server']['on']>[1]) {
+    const fake = createFakeServices({
+      stored: { parentinfo: [{ parentsID: '12' }], token: 'tok-12', selectedindex: '1' },
+    });
+    fake.services.deployment = { ...fake.services.deployment, signInMode: 'server-checked' };
+    fake.server.on('/api/get_studentdetails', answer);
+    landingCtrl(fake.services);
+    return fake;
+  }
+
+  it('refreshes the children with the stored credential', async () => {
+    const { server, opened } = startWith({ json: children });
+    await vi.advanceTimersByTimeAsync(landingDelayMs);
+    expect(server.requests.map((r) => [r.body, r.headers.authorization])).toEqual([
+      ['parentid=12', 'Bearer tok-12'],
+    ]);
+    expect(opened).toEqual(['app.homescreen']);
+  });
+
+  it('after an expired credential signs the parent out and opens registration', async () => {
+    const { store, opened } = startWith({ status: 401, text: 'Expired' });
+    await vi.advanceTimersByTimeAsync(landingDelayMs);
+    expect([
+      store.getItem('parentinfo'),
+      store.getItem('token'),
+      store.getItem('selectedindex'),
+    ]).toEqual([null, null, '1']);
+    expect(opened).toEqual(['register']);
+  });
+});

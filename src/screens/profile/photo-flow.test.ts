@@ -142,6 +142,25 @@ describe('a new photo', () => {
     expect(storedChildren()).toEqual([asha, ravi]);
   });
 
+  it('carries the session credential where the school checks the sign-in', async () => {
+    const fake = createFakeServices({
+      onDevice: true,
+      name: 'Android',
+      dataDirectory: dataFolder,
+      stored: { studentinfo: [asha, ravi], selectedindex: '1', token: 'tok-123' },
+    });
+    fake.services.deployment = { ...fake.services.deployment, signInMode: 'server-checked' };
+    fake.phone.script({
+      actionSheet: () => 2,
+      getPicture: () => ({ outcome: 'picked', fileUrl: 'file:///data/cache/IMG_7.jpg' }),
+      upload: () => uploaded,
+    });
+    await profileCtrl(fake.services).loadImage();
+    expect(fake.phone.callsTo('upload.upload').map(([request]) => request)).toEqual([
+      { ...upload, headers: { Authorization: 'Bearer tok-123' } },
+    ]);
+  });
+
   it('that cannot be moved shows the error and is not uploaded', async () => {
     const { screen, flowCalls } = setUp('Android', {
       actionSheet: () => 2,

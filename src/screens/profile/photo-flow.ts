@@ -6,6 +6,7 @@
 import { ref } from 'vue';
 import { photoUploadPath } from '../../core/endpoints';
 import type { AppServices } from '../../frame/services';
+import { credentialFor } from '../../core/server-calls';
 
 type Camera = AppServices['platform']['camera'];
 export type PictureSource = Parameters<Camera['getPicture']>[0]['source'];
@@ -27,10 +28,11 @@ function folderOf(address: string): string {
 }
 
 export function createPhotoFlow(
-  { platform, config, log }: Pick<AppServices, 'platform' | 'config' | 'log'>,
+  services: Pick<AppServices, 'platform' | 'config' | 'log' | 'deployment' | 'Memory'>,
   /** Takes the school's name for the uploaded photo. */
   keepPhoto: (name: string) => void,
 ) {
+  const { platform, config, log } = services;
   const { camera, files, upload, actionSheet, dialogs } = platform;
   /** The picture last placed in the data folder while the screen is open. */
   const image = ref<string>();
@@ -46,6 +48,8 @@ export function createPhotoFlow(
     if (!name) return;
     uploading.value++;
     try {
+      // The upload does not pass through the gateway, so it carries the credential itself.
+      const credential = credentialFor(services);
       const answer = await upload.upload({
         // The base ends with a slash and the path begins with one; the school takes both.
         url: `${config.APP_ROOT_URL}${photoUploadPath}`,
@@ -55,6 +59,7 @@ export function createPhotoFlow(
         mimeType: 'multipart/form-data',
         params: { photo: name },
         chunkedMode: false,
+        ...(credential ? { headers: { Authorization: `Bearer ${credential}` } } : {}),
       });
       if (answer.outcome !== 'uploaded') return;
       keepPhoto(answer.responseText);

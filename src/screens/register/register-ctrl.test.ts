@@ -125,3 +125,49 @@ describe('register()', () => {
     expect(codeWhenSent).toBe('');
   });
 });
+
+describe('register() where the server checks the sign-in', () => {
+  function setUpChecked(answer: ScriptedAnswer) {
+    const fake = setUp(answer);
+    fake.services.deployment = { ...fake.services.deployment, signInMode: 'server-checked' };
+    fake.store.setItem('token', 'tok-old');
+    return { ...fake, ctrl: registerCtrl(fake.services) };
+  }
+
+  it.each([
+    ['the code sent', { json: { sent: true } }, ['comfirmotp']],
+    // Whatever else such an answer holds is not kept: the server alone knows the code.
+    [
+      'an answer that also names a parent and a code',
+      { json: { sent: true, parentInfo: [parent], otp: '0421' } },
+      ['comfirmotp'],
+    ],
+    ['an answer that says nothing was sent', { json: { sent: false } }, []],
+    ['a catalogue answer', { json: { parentInfo: [parent], otp: '0421' } }, []],
+    ['too many requests', { status: 429, text: 'Too many requests' }, ['comfirmotp']],
+    ['no answer at all', 'network-failure' as const, ['comfirmotp']],
+  ])(
+    '%s: sends only the number, keeps it for the confirmation, no code',
+    async (_, answer, routes) => {
+      const { ctrl, server, store, opened, services } = setUpChecked(answer);
+      ctrl.phoneText.value = '09876543210';
+      await ctrl.register();
+      expect(server.requests.map((r) => [r.url, r.body, r.headers.authorization])).toEqual([
+        ['/api/parent_registration_step1', 'mobileno=9876543210', undefined],
+      ]);
+      expect({
+        mobileno: store.getItem('mobileno'),
+        otp: store.getItem('otp'),
+        parentinfoTemp: store.getItem('parentinfoTemp'),
+        token: store.getItem('token'),
+      }).toEqual({
+        mobileno: '9876543210',
+        otp: '',
+        parentinfoTemp: '[{"parentsID":"8"}]',
+        token: null,
+      });
+      expect(opened).toEqual(routes);
+      expect(services.loader.shown.value).toBe(false);
+    },
+  );
+});

@@ -1,7 +1,10 @@
 // Registration: the parent types the phone number the school registered; the
-// server answers with the parent's record and a confirmation code.
+// server answers with the parent's record and a confirmation code. Where the
+// server checks the sign-in, it only says that it sent the parent a code, and
+// the number is kept for the confirmation.
 
 import { computed, reactive, ref } from 'vue';
+import { serverChecksSignIn } from '../../core/config';
 import { endpoints } from '../../core/endpoints';
 import { isRecord } from '../../core/records';
 import { callUnderOverlay } from '../../frame/screen-requests';
@@ -43,6 +46,7 @@ export function registerCtrl(services: AppServices) {
       return;
     }
     Memory.set('otp', '');
+    if (serverChecksSignIn(services.deployment)) return registerChecked();
     const result = await callUnderOverlay(
       services,
       endpoints.parentRegistration,
@@ -57,6 +61,17 @@ export function registerCtrl(services: AppServices) {
       },
     );
     // After a failed request the confirmation screen refuses every code, since `otp` is empty.
+    if (result.outcome !== 'refused') frame.goto('comfirmotp');
+  }
+
+  async function registerChecked(): Promise<void> {
+    // A new sign-in abandons the credential of one left half-way.
+    Memory.unSet('token');
+    Memory.set('mobileno', user.phonenumber);
+    const result = await callUnderOverlay(services, endpoints.parentRegistrationChecked, {
+      mobileno: user.phonenumber,
+    });
+    // As above: after a failed request the server refuses whatever code is typed.
     if (result.outcome !== 'refused') frame.goto('comfirmotp');
   }
 
