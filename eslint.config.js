@@ -66,6 +66,8 @@ export default defineConfigWithVueTs(
       'test-results*/**',
       'playwright-report/**',
       'data/**',
+      // The Android project: Gradle files and, after a sync, a copy of the built app.
+      'android/**',
     ],
   },
   pluginVue.configs['flat/recommended'],

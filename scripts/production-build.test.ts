@@ -27,6 +27,28 @@ describe('the production bundle', () => {
     expect(scripts).not.toContain('simulatedDevice');
   });
 
+  it('loads the phone’s adapters only on the phone, as a chunk of their own', () => {
+    type Chunk = { file: string; isEntry?: boolean; imports?: string[]; dynamicImports?: string[] };
+    const manifest = JSON.parse(
+      readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'),
+    ) as Record<string, Chunk>;
+    const entry = Object.keys(manifest).find((key) => manifest[key]!.isEntry)!;
+    // What a browser loads before anything is asked for: the entry and its static imports.
+    const loaded = new Set<string>();
+    const take = (key: string) => {
+      if (loaded.has(key)) return;
+      loaded.add(key);
+      manifest[key]!.imports?.forEach(take);
+    };
+    take(entry);
+    const native = 'src/platform/native/native-platform.ts';
+    expect(manifest[entry]!.dynamicImports).toContain(native);
+    expect(loaded).not.toContain(native);
+    const text = (key: string) => readFileSync(join(outDir, manifest[key]!.file), 'utf8');
+    for (const key of loaded) expect(text(key)).not.toContain('PushNotifications');
+    expect(text(native)).toContain('PushNotifications');
+  });
+
   it('uses relative addresses, so it runs from a web view’s local files', () => {
     const page = readFileSync(join(outDir, 'index.html'), 'utf8');
     expect(page).toMatch(/src="\.\/assets\//);

@@ -13,10 +13,21 @@ function simulatedDeviceRequested(): SimulatedDeviceSettings | null {
   return { online: query.get('online') !== '0', name: query.get('name') ?? undefined };
 }
 
+/** The phone's native bridge, seen without loading it: it is injected before the app's scripts. */
+export function nativeBridgePresent(): boolean {
+  const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
+}
+
 export async function createPlatform(
   ui: InAppUi,
   settings: BrowserPlatformSettings,
 ): Promise<Platform> {
+  if (nativeBridgePresent()) {
+    // A chunk of its own: browsers never load the phone's adapters.
+    const { createNativePlatform } = await import('./native/native-platform');
+    return createNativePlatform(ui, settings);
+  }
   // Outside production builds a simulated phone may be asked for; production
   // bundles never contain it.
   if (import.meta.env.MODE !== 'production') {

@@ -1,0 +1,82 @@
+// Draws the Android app's launcher icons and launch screens from the app's
+// own pictures (public/img/icon-512.png, and the splash screen's logo
+// public/img/myApp-720.png on white), at every density Android asks for.
+// The results are committed; run again after either picture changes:
+//
+//   npm run android:pictures
+//
+// Uses the Chromium found at CHROMIUM_PATH, or /usr/bin/chromium.
+
+import { readFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const res = join(root, 'android', 'app', 'src', 'main', 'res');
+
+// Density -> launcher icon size in pixels; the adaptive foreground is 108/48 of it.
+const densities = { mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 };
+// Launch screens, portrait sizes (landscape swaps them).
+const screens = {
+  mdpi: [320, 480],
+  hdpi: [480, 800],
+  xhdpi: [720, 1280],
+  xxhdpi: [960, 1600],
+  xxxhdpi: [1280, 1920],
+};
+
+async function dataUrl(file) {
+  return `data:image/png;base64,${(await readFile(join(root, 'public', 'img', file))).toString('base64')}`;
+}
+
+function page(body) {
+  return `<!doctype html><html><head><style>
+    html, body { margin: 0; width: 100vw; height: 100vh; overflow: hidden; background: transparent; }
+    body { display: flex; align-items: center; justify-content: center; }
+  </style></head><body>${body}</body></html>`;
+}
+
+async function draw(browserPage, html, width, height, file) {
+  await browserPage.setViewportSize({ width, height });
+  await browserPage.setContent(html);
+  await browserPage
+    .locator('img')
+    .evaluateAll((images) => Promise.all(images.map((image) => image.decode())));
+  await browserPage.screenshot({ path: join(res, file), omitBackground: true });
+  console.log(`${file.padEnd(40)} ${width}x${height}`);
+}
+
+const icon = await dataUrl('icon-512.png');
+const logo = await dataUrl('myApp-720.png');
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+});
+try {
+  const browserPage = await browser.newPage({ deviceScaleFactor: 1 });
+  for (const [density, size] of Object.entries(densities)) {
+    const folder = `mipmap-${density}`;
+    const square = `<img src="${icon}" style="width:100vw;height:100vh">`;
+    const round = `<img src="${icon}" style="width:100vw;height:100vh;border-radius:50%">`;
+    // The launcher masks the adaptive foreground; its middle 72/108 is always shown.
+    const foreground = `<img src="${icon}" style="width:66.67vw;height:66.67vh">`;
+    await draw(browserPage, page(square), size, size, `${folder}/ic_launcher.png`);
+    await draw(browserPage, page(round), size, size, `${folder}/ic_launcher_round.png`);
+    const big = Math.round((size * 108) / 48);
+    await draw(browserPage, page(foreground), big, big, `${folder}/ic_launcher_foreground.png`);
+  }
+  for (const [density, [short, long]] of Object.entries(screens)) {
+    for (const [folder, width, height] of [
+      [`drawable-port-${density}`, short, long],
+      [`drawable-land-${density}`, long, short],
+    ]) {
+      // The logo at the width the splash screen shows it, on the splash screen's white.
+      const splash = `<div style="background:#fff;width:100vw;height:100vh;display:flex;align-items:center;justify-content:center"><img src="${logo}" style="width:${Math.round(Math.min(width, height) * 0.55)}px"></div>`;
+      await draw(browserPage, page(splash), width, height, `${folder}/splash.png`);
+    }
+  }
+  const fallback = `<div style="background:#fff;width:100vw;height:100vh;display:flex;align-items:center;justify-content:center"><img src="${logo}" style="width:176px"></div>`;
+  await draw(browserPage, page(fallback), 480, 320, 'drawable/splash.png');
+} finally {
+  await browser.close();
+}

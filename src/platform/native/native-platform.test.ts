@@ -1,0 +1,129 @@
+// @vitest-environment jsdom
+/// <reference types="vite/client" />
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createNativePlatform } from './native-platform';
+
+// Every plugin as a build without its native half answers: each call refused.
+const missing = vi.hoisted(
+  () => () =>
+    new Proxy(
+      {},
+      {
+        get: () => () =>
+          Promise.reject(Object.assign(new Error('not implemented'), { code: 'UNIMPLEMENTED' })),
+      },
+    ),
+);
+vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => 'android' } }));
+vi.mock('@capacitor/action-sheet', async (original) => ({
+  ...(await original<object>()),
+  ActionSheet: missing(),
+}));
+vi.mock('@capacitor/browser', () => ({ Browser: missing() }));
+vi.mock('@capacitor/camera', async (original) => ({
+  ...(await original<object>()),
+  Camera: missing(),
+}));
+vi.mock('@capacitor/dialog', () => ({ Dialog: missing() }));
+vi.mock('@capacitor/file-transfer', () => ({ FileTransfer: missing() }));
+vi.mock('@capacitor/filesystem', async (original) => ({
+  ...(await original<object>()),
+  Filesystem: missing(),
+}));
+vi.mock('@capacitor/geolocation', () => ({ Geolocation: missing() }));
+vi.mock('@capacitor/keyboard', () => ({ Keyboard: missing() }));
+vi.mock('@capacitor/network', () => ({ Network: missing() }));
+vi.mock('@capacitor/push-notifications', () => ({ PushNotifications: missing() }));
+vi.mock('@capacitor/share', () => ({ Share: missing() }));
+vi.mock('@capacitor/status-bar', async (original) => ({
+  ...(await original<object>()),
+  StatusBar: missing(),
+}));
+vi.mock('@capacitor/toast', () => ({ Toast: missing() }));
+
+function fakeUi() {
+  return {
+    toast: vi.fn(),
+    alert: vi.fn(async () => undefined),
+    shareFallback: vi.fn(),
+    actionSheet: vi.fn(),
+  };
+}
+
+beforeEach(() => {
+  vi.stubEnv('VITE_PUSH_SERVICE', 'firebase');
+});
+afterEach(() => {
+  vi.unstubAllEnvs();
+});
+
+describe('push messaging on the phone', () => {
+  it.each([
+    ['firebase', true],
+    ['', false],
+  ])('is there only in a build with the push service file (%o)', async (service, present) => {
+    vi.stubEnv('VITE_PUSH_SERVICE', service);
+    const platform = await createNativePlatform(fakeUi() as never, { mapsApiKey: '' });
+    expect(platform.push !== null).toBe(present);
+  });
+});
+
+describe('the phone with none of its plugins', () => {
+  it('is still the phone, with the facilities the start-up steps need', async () => {
+    const platform = await createNativePlatform(fakeUi() as never, { mapsApiKey: '' });
+    expect(platform).toMatchObject({ onDevice: true, name: 'Android' });
+    expect(platform.keyboard).not.toBeNull();
+    expect(platform.statusBar).not.toBeNull();
+    expect(platform.push).not.toBeNull();
+    expect(platform.persistentStore).toBe(window.localStorage);
+    await expect(platform.ready()).resolves.toBeUndefined();
+  });
+
+  it('answers every call with the door’s outcome, never an exception', async () => {
+    const ui = fakeUi();
+    const platform = await createNativePlatform(ui as never, { mapsApiKey: '' });
+    const picture = {
+      quality: 100,
+      targetWidth: 300,
+      targetHeight: 300,
+      saveToPhotoAlbum: false,
+    } as const;
+    platform.keyboard?.hideAccessoryBar(true);
+    platform.statusBar?.styleDefault();
+    platform.inAppBrowser.open('data:text/html,x', '_blank');
+    expect(await platform.network.isOnline()).toBe(navigator.onLine);
+    await platform.toast.showLongBottom('No Internet Connection.');
+    expect(ui.toast).toHaveBeenCalledWith('No Internet Connection.');
+    await expect(platform.push?.getToken()).resolves.toBeNull();
+    await expect(
+      platform.share.share({ message: 'm', subject: 's', file: 'www/img/logo.png', url: 'u' }),
+    ).resolves.toBe('shown-fallback');
+    await expect(platform.camera.getPicture({ ...picture, source: 'camera' })).resolves.toEqual({
+      outcome: 'not-supported',
+    });
+    expect(platform.files).toBeNull();
+    await expect(
+      platform.upload.upload({
+        url: 'https://school.example/api/photoupload',
+        fileUrl: 'file:///a.jpg',
+        fileKey: 'photo',
+        fileName: 'a.jpg',
+        mimeType: 'multipart/form-data',
+        params: {},
+        chunkedMode: false,
+      }),
+    ).resolves.toEqual({ outcome: 'failed' });
+    await expect(
+      platform.geolocation.currentPosition({
+        maximumAge: 60000,
+        timeout: 5000,
+        enableHighAccuracy: true,
+      }),
+    ).resolves.toEqual({ outcome: 'not-supported' });
+    await expect(
+      platform.actionSheet.show({ title: 't', buttons: ['a'], cancel: 'Cancel' }),
+    ).resolves.toBe('cancelled');
+    await platform.dialogs.alert('Error', 'text');
+    expect(ui.alert).toHaveBeenCalledWith('Error', 'text', {});
+  });
+});
