@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv } from 'vite';
+import { contentPolicyPlugin } from './scripts/content-policy.ts';
 import { deploymentFromEnv, parseEnvFile, settingsForTheApp } from './scripts/deployment-env.ts';
 
 export default defineConfig(({ mode }) => {
@@ -32,13 +33,16 @@ export default defineConfig(({ mode }) => {
     // Relative addresses, so the app also runs from a web view's local files.
     base: './',
     // Pictures are the app's own files under `img/`, addressed from the page as they are.
-    plugins: [vue({ template: { transformAssetUrls: false } })],
+    plugins: [vue({ template: { transformAssetUrls: false } }), contentPolicyPlugin(settings)],
     define: {
       __DEPLOYMENT_SETTINGS__: JSON.stringify(settings),
     },
     build: {
       manifest: true,
       target: 'es2022',
+      // Its polyfill is an inline script, which the content policy refuses;
+      // every browser the app runs in preloads modules itself.
+      modulePreload: { polyfill: false },
     },
     test: {
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],

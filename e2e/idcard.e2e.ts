@@ -48,7 +48,7 @@ test('the demo child’s card: opened from the side menu, turned over and back, 
   expect(box.height).toBeGreaterThan(box.width * 3);
   expect(box.x).toBeGreaterThan(card.x + card.width * 0.75);
   const photo = front(page).getByRole('img', { name: 'Diya Menon' });
-  await expect(photo).toHaveAttribute('src', /\/uploads\/images\/student-diya\.svg$/);
+  await expect(photo).toHaveAttribute('src', /\/uploads\/images\/student-diya\.png$/);
   await expect
     .poll(() => photo.evaluate((image: HTMLImageElement) => image.naturalWidth))
     .toBeGreaterThan(0);

@@ -3,7 +3,7 @@
 // what a parent does on the way to a screen: sign in, choose a child, open a
 // tile or a tab. Locators are roles and accessible names, as a person finds them.
 
-import type { Locator, Page, Request } from '@playwright/test';
+import type { BrowserContext, ConsoleMessage, Locator, Page, Request } from '@playwright/test';
 import { expect } from '@playwright/test';
 import type { SimulatedDeviceSettings } from '../src/platform/simulated-device';
 
@@ -17,7 +17,113 @@ export interface StartOptions {
   url?: string;
 }
 
+/** What the content policy refused in each browser context. */
+const policyViolations = new WeakMap<BrowserContext, string[]>();
+
+/** The line a page writes for each refused eval, inline handler or style it was told of. */
+const violationMark = 'Content-Security-Policy violation:';
+
+/** The browser's own lines for refused inline handlers and styles, which the page reports. */
+const inlineRefusal = /^(Executing inline event handler|Applying inline style) violates/;
+
+/**
+ * Whether a console line counts against the content policy: any line of the
+ * browser's on the policy (a refused load, script, form or connection, a
+ * directive it ignores), and the page's report of a refused eval, inline
+ * handler or style, in place of the browser's line for it.
+ */
+export function countsAgainstPolicy(text: string): boolean {
+  if (text.startsWith(violationMark)) return true;
+  return aboutContentPolicy(text) && !inlineRefusal.test(text);
+}
+
+/** Whether a console line speaks of the content policy, which `watchContentPolicy` judges. */
+export function aboutContentPolicy(text: string): boolean {
+  return /Content[- ]Security[- ]Policy/i.test(text);
+}
+
+/**
+ * Reports each refused eval, inline handler or style in the page as one
+ * console line. The sanitizer parses hostile markup in an inert document, and the
+ * browser checks that markup's handlers and styles against the page's policy
+ * although they never run there: a refusal whose text was only in such a
+ * parse and is nowhere in the page is not one.
+ */
+function reportInlineRefusals(mark: string): void {
+  // The handlers and styles of every inert parse, as the browser read them.
+  const parsed: string[] = [];
+  const parse = DOMParser.prototype.parseFromString;
+  DOMParser.prototype.parseFromString = function (this: DOMParser, markup, type) {
+    const inert = parse.call(this, markup, type);
+    for (const element of inert.querySelectorAll('*')) {
+      if (element.tagName === 'STYLE') parsed.push(element.textContent ?? '');
+      for (const attribute of element.attributes) {
+        if (/^(on|style$)/i.test(attribute.name)) parsed.push(attribute.value);
+      }
+    }
+    return inert;
+  };
+  // Where a refused handler or style would stand in the page itself.
+  const inPage = (directive: string, sample: string) =>
+    [...document.querySelectorAll('*')].some((element) => {
+      if (directive === 'style-src-elem') {
+        return element.tagName === 'STYLE' && (element.textContent ?? '').includes(sample);
+      }
+      const named = directive === 'script-src-attr' ? /^on/i : /^style$/i;
+      return [...element.attributes].some(
+        (attribute) => named.test(attribute.name) && attribute.value.includes(sample),
+      );
+    });
+  document.addEventListener('securitypolicyviolation', (event) => {
+    const handlerOrStyle =
+      event.effectiveDirective === 'script-src-attr' ||
+      event.effectiveDirective.startsWith('style-src');
+    // The browser writes no line of its own for a refused eval.
+    if (event.blockedURI === 'eval' || event.blockedURI === 'wasm-eval') {
+      console.error(`${mark} ${event.effectiveDirective} refused ${event.blockedURI}`);
+      return;
+    }
+    if (!handlerOrStyle || event.blockedURI !== 'inline') return;
+    const sample = event.sample;
+    const onlyParsed =
+      sample !== '' &&
+      parsed.some((text) => text.includes(sample)) &&
+      !inPage(event.effectiveDirective, sample);
+    if (!onlyParsed) console.error(`${mark} ${event.effectiveDirective} refused "${sample}"`);
+  });
+}
+
+/**
+ * Watches every page of the context (the app, and the windows it opens such
+ * as the gateway hand-over page) and fails the running test at the first
+ * content-policy violation; `startApp` watches every test so. Gives the
+ * violations seen, which a test of the policy itself reads with `failTest` off.
+ */
+export async function watchContentPolicy(
+  context: BrowserContext,
+  { failTest = true }: { failTest?: boolean } = {},
+): Promise<string[]> {
+  const known = policyViolations.get(context);
+  if (known) return known;
+  const violations: string[] = [];
+  policyViolations.set(context, violations);
+  await context.addInitScript(reportInlineRefusals, violationMark);
+  context.on('console', (message: ConsoleMessage) => {
+    const text = message.text();
+    if (!countsAgainstPolicy(text)) return;
+    violations.push(`${message.page()?.url() ?? ''}: ${text}`);
+    if (!failTest) return;
+    try {
+      expect.soft(violations, 'the content policy refused something').toEqual([]);
+    } catch {
+      // Reported after the test ended: nothing left to fail.
+    }
+  });
+  return violations;
+}
+
 export async function startApp(page: Page, options: StartOptions = {}): Promise<void> {
+  await watchContentPolicy(page.context());
   await page.addInitScript(
     ({ stored, device }) => {
       // Only on the first load: a reload keeps what the app stored, as a phone would.

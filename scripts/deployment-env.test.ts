@@ -23,3 +23,13 @@ describe('the sign-in setting', () => {
     ).rejects.toThrow(/DEPLOY_SIGN_IN must be "catalogue" or "server-checked".*not "checked"/);
   }, 60_000);
 });
+
+describe('the debug log setting', () => {
+  it.each([
+    [{}, false],
+    [{ DEPLOY_DEBUG_LOG: '1' }, true],
+    [{ DEPLOY_DEBUG_LOG: 'yes' }, false],
+  ])('%j logs requests in production: %s', (env, on) => {
+    expect(deploymentFromEnv(env).debugLog).toBe(on);
+  });
+});

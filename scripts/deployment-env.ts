@@ -25,6 +25,7 @@ export function deploymentFromEnv(env: Record<string, string | undefined>): Depl
     publisherName: value('PUBLISHER_NAME'),
     publisherWebAddress: value('PUBLISHER_WEB_ADDRESS'),
     signInMode: signInModeFrom(value('SIGN_IN')),
+    debugLog: value('DEBUG_LOG') === '1',
   };
 }
 

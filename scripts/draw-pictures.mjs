@@ -1,6 +1,8 @@
 // Renders the hand-drawn SVG sources in art/ to the bitmaps the app loads
-// from public/img/. The bitmaps are committed, so this only needs running
-// again after a drawing in art/ changes:
+// from public/img/, and those in server/art/ to the demo school's pictures in
+// server/images/ (served as bitmaps only: a picture opened on its own must not
+// run anything). The bitmaps are committed, so this only needs running again
+// after a drawing changes:
 //
 //   node scripts/draw-pictures.mjs            (all pictures)
 //   node scripts/draw-pictures.mjs bell chat  (only the sources named)
@@ -64,13 +66,27 @@ const PICTURES = [
   { src: 'day-saturday', out: 'sat.jpg', w: 720, h: 240 },
   // timetable day sheet
   { src: 'blackboard', out: 'blackboard.jpg', w: 720, h: 600 },
+  // the demo school's event pictures and children's photos
+  ...['art', 'camp', 'fancy-dress', 'meeting', 'notice', 'science', 'sports', 'story', 'trip'].map(
+    (name) => ({ src: `event-${name}`, out: `event-${name}.jpg`, w: 640, h: 360, server: true }),
+  ),
+  ...['anika', 'diya', 'kabir', 'zoya'].map((name) => ({
+    src: `student-${name}`,
+    out: `student-${name}.png`,
+    w: 240,
+    h: 240,
+    opaque: true,
+    server: true,
+  })),
 ];
 
 const JPEG_QUALITY = 78;
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const artDir = join(root, 'art');
-const outDir = join(root, 'public', 'img');
+const folders = {
+  app: { art: join(root, 'art'), out: join(root, 'public', 'img') },
+  server: { art: join(root, 'server', 'art'), out: join(root, 'server', 'images') },
+};
 
 function pageFor(svg, opaque) {
   // The SVG fills the viewport exactly; its viewBox sets the drawing scale.
@@ -92,7 +108,7 @@ async function main() {
     return;
   }
 
-  await mkdir(outDir, { recursive: true });
+  for (const { out } of Object.values(folders)) await mkdir(out, { recursive: true });
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
   });
@@ -100,11 +116,12 @@ async function main() {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     let total = 0;
     for (const pic of jobs) {
-      const svg = await readFile(join(artDir, `${pic.src}.svg`), 'utf8');
+      const { art, out } = pic.server ? folders.server : folders.app;
+      const svg = await readFile(join(art, `${pic.src}.svg`), 'utf8');
       const jpeg = /\.jpe?g$/i.test(pic.out);
       await page.setViewportSize({ width: pic.w, height: pic.h });
       await page.setContent(pageFor(svg, jpeg || pic.opaque));
-      const file = join(outDir, pic.out);
+      const file = join(out, pic.out);
       await page.screenshot({
         path: file,
         type: jpeg ? 'jpeg' : 'png',

@@ -49,6 +49,14 @@ describe('the production bundle', () => {
     expect(text(native)).toContain('PushNotifications');
   });
 
+  it('carries the content policy ahead of everything it loads, and no inline script', () => {
+    const page = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(page);
+    expect(policy?.[1]).toMatch(/^default-src 'self'; script-src 'self' /);
+    expect(policy!.index).toBeLessThan(page.search(/<script|<link rel="stylesheet"/));
+    expect(page).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>/);
+  });
+
   it('uses relative addresses, so it runs from a web view’s local files', () => {
     const page = readFileSync(join(outDir, 'index.html'), 'utf8');
     expect(page).toMatch(/src="\.\/assets\//);

@@ -237,7 +237,7 @@ describe('bad requests', () => {
     bloodgroup: 'b+',
     username: 'diya.menon',
     dob: '2022-05-14',
-    photo: 'student-diya.svg',
+    photo: 'student-diya.png',
   };
 
   interface BadRequest {
@@ -401,7 +401,7 @@ describe('/api/update_student', () => {
     bloodgroup: 'A+',
     username: 'kabir.m',
     dob: 'Thu Sep 19 2019 05:30:00 GMT+0530 (India Standard Time)',
-    photo: 'student-kabir.svg',
+    photo: 'student-kabir.png',
   };
 
   it('writes the edited child through and answers the text success', async () => {
@@ -436,8 +436,79 @@ describe('/api/update_student', () => {
     >[];
     expect(children.find((c) => c.studentID === 12)).toMatchObject({
       dob: '2019-09-19',
-      photo: 'student-kabir.svg',
+      photo: 'student-kabir.png',
     });
+  });
+});
+
+describe('/api/update_student refuses what the school would not keep', () => {
+  const fields = {
+    parentid: '1',
+    studentid: 11,
+    name: 'Diya Menon',
+    sex: 'Female',
+    religion: 'Hindu',
+    email: 'diya.menon@example.com',
+    phone: '+91 98765-43210',
+    address: 'Lotus House, 12 MG Road, Bengaluru',
+    bloodgroup: 'b+',
+    username: 'diya.menon',
+    dob: '2020-02-29',
+    photo: 'student-diya.png',
+  };
+
+  it.each<[string, Record<string, string>, RegExp]>([
+    ['a name of 61 characters', { name: 'x'.repeat(61) }, /^name must be at most 60 characters/],
+    ['a text of 60,000 characters', { address: 'a'.repeat(60_000) }, /^address must be at most/],
+    ['a religion with a line break', { religion: 'Hindu\nx' }, /^religion must not hold control/],
+    ['another sex', { sex: 'Other' }, /^sex must be Male or Female/],
+    ['an email without a domain', { email: 'diya@' }, /^email must be an email address/],
+    ['a phone number with letters', { phone: '98765abcde' }, /^phone must be a phone number/],
+    ['a phone number of 3 digits', { phone: '123' }, /^phone must be a phone number/],
+    ['an unknown blood group', { bloodgroup: 'C+' }, /^bloodgroup must be a blood group/],
+    ['a user name with spaces', { username: 'diya menon' }, /^username must be a user name/],
+    ['the year 0', { dob: '0000-01-01' }, /^dob must lie between 1900-01-01 and today/],
+    ['a birth after today', { dob: '2999-01-01' }, /^dob must lie between/],
+    [
+      'a long date followed by 60,000 characters',
+      { dob: `Mon May 14 2012 ${'x'.repeat(60_000)}` },
+      /^dob must be at most 100/,
+    ],
+    [
+      'a photo name of 200 characters',
+      { photo: `${'p'.repeat(196)}.png` },
+      /^photo must be at most/,
+    ],
+  ])(
+    'refuses %s with a 400 naming the field, and keeps the child as it was',
+    async (_what, change, reason) => {
+      const before = school.snapshot();
+      const res = await school.post(endpoints.updateStudent.path, { ...fields, ...change });
+      expect(res.status).toBe(400);
+      const body = await res.text();
+      expect(body).toMatch(reason);
+      expect(body.length).toBeLessThan(80);
+      expect(school.snapshot()).toEqual(before);
+    },
+  );
+
+  it.each<[string, Record<string, string>]>([
+    [
+      'every value at its longest',
+      { name: 'n'.repeat(60), address: 'a'.repeat(250), religion: 'r'.repeat(40) },
+    ],
+    [
+      'the values the app leaves empty',
+      { sex: '', email: '', phone: '', bloodgroup: '', username: '', dob: '', photo: '' },
+    ],
+    [
+      'a name beyond ASCII and capitals where the school writes small letters',
+      { name: 'दिया मेनन', sex: 'FEMALE', bloodgroup: 'AB-' },
+    ],
+    ['the earliest date of birth', { dob: '1900-01-01' }],
+  ])('keeps %s', async (_what, change) => {
+    const res = await school.post(endpoints.updateStudent.path, { ...fields, ...change });
+    expect(await res.text()).toBe('success');
   });
 });
 

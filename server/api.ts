@@ -122,6 +122,51 @@ type StudentRow = Omit<StudentRecord, 'classinfo' | 'section' | 'transport'> & {
 /** A picture name the server could keep: one file name, no folders. */
 const pictureName = /^[A-Za-z0-9][A-Za-z0-9._-]{0,120}$/;
 
+/** The earliest date of birth the school keeps. */
+const earliestBirth = '1900-01-01';
+
+/**
+ * What the school keeps of each child's detail the profile sends: at most so
+ * many characters, no control characters, and a value of the field's kind.
+ * An empty text passes wherever the app may not have the value.
+ */
+const studentDetails: Record<
+  | 'name'
+  | 'sex'
+  | 'religion'
+  | 'email'
+  | 'phone'
+  | 'address'
+  | 'bloodgroup'
+  | 'username'
+  | 'dob'
+  | 'photo',
+  { limit: number; kind?: RegExp; what?: string }
+> = {
+  name: { limit: 60 },
+  sex: { limit: 6, kind: /^(|male|female)$/i, what: 'Male or Female' },
+  religion: { limit: 40 },
+  email: { limit: 254, kind: /^(|[^\s@]+@[^\s@]+\.[^\s@]+)$/, what: 'an email address' },
+  phone: { limit: 20, kind: /^(|\+?\d[\d -]{4,18}\d)$/, what: 'a phone number' },
+  address: { limit: 250 },
+  bloodgroup: { limit: 3, kind: /^(|(a|b|ab|o)[+-])$/i, what: 'a blood group' },
+  username: { limit: 40, kind: /^[A-Za-z0-9._@-]*$/, what: 'a user name' },
+  // The long local text of a date, its time zone's name included.
+  dob: { limit: 100 },
+  photo: { limit: 121 },
+};
+
+/** The first of the child's details that the school would not keep, as a short text. */
+export function studentDetailProblem(fields: Record<string, string>): string | null {
+  for (const [name, rule] of Object.entries(studentDetails)) {
+    const value = fields[name] ?? '';
+    if ([...value].length > rule.limit) return `${name} must be at most ${rule.limit} characters`;
+    if (/[\u0000-\u001f\u007f]/.test(value)) return `${name} must not hold control characters`;
+    if (rule.kind && !rule.kind.test(value)) return `${name} must be ${rule.what}`;
+  }
+  return null;
+}
+
 export interface ApiOptions {
   /** Where confirmation codes are printed, standing in for the text message. */
   log: (line: string) => void;
@@ -129,6 +174,8 @@ export interface ApiOptions {
   merchant?: Merchant;
   /** Codes and sessions; the app-checked sign-in when left out. */
   signIn?: SignIn;
+  /** Milliseconds since 1970: no date of birth lies after today. The wall clock by default. */
+  now?: () => number;
 }
 
 /** The handlers of every data call, by path. */
@@ -138,6 +185,7 @@ export function createApi(
     log,
     merchant = merchantFromEnv(process.env),
     signIn = createSignIn(db, { mode: 'catalogue', log }),
+    now = Date.now,
   }: ApiOptions,
 ): Map<string, CallHandler> {
   const checked = signIn.mode === 'server-checked';
@@ -415,10 +463,16 @@ export function createApi(
       const parentID = id(fields, 'parentid');
       const studentID = id(fields, 'studentid');
       if (fields.name.trim() === '') throw new HttpError(400, 'name must not be empty');
+      const problem = studentDetailProblem(fields);
+      if (problem) throw new HttpError(400, problem);
       // The app sends an empty text for a value it does not have: keep the stored one.
       const dob = fields.dob.trim() === '' ? null : birthDate(fields.dob.trim());
       if (fields.dob.trim() !== '' && dob === null) {
         throw new HttpError(400, 'dob must be a date');
+      }
+      const today = new Date(now()).toISOString().slice(0, 10);
+      if (dob !== null && (dob < earliestBirth || dob > today)) {
+        throw new HttpError(400, `dob must lie between ${earliestBirth} and today`);
       }
       const photo = fields.photo.trim();
       if (photo !== '' && !pictureName.test(photo)) {

@@ -15,6 +15,7 @@ import {
   fileUnder,
   parseForm,
   readBody,
+  requestPath,
   sendError,
   sendFile,
   sendHtml,
@@ -66,6 +67,18 @@ const openToAll = {
   'Access-Control-Expose-Headers': 'Retry-After, WWW-Authenticate',
 };
 
+/** The school's pictures are PNG and JPEG files, as the upload takes them. */
+const pictureFiles = /\.(png|jpe?g)$/i;
+
+/**
+ * A picture opened directly runs nothing and is never read as another type,
+ * whatever its bytes hold.
+ */
+const pictureHeaders = {
+  'Content-Security-Policy': "sandbox; default-src 'none'",
+  'X-Content-Type-Options': 'nosniff',
+};
+
 /** The answer to a browser's preflight before a call that carries the Authorization header. */
 const preflight = {
   ...openToAll,
@@ -87,7 +100,7 @@ export function createRequestHandler({
   codesFile,
 }: AppOptions) {
   const signIn = createSignIn(db, { mode, log, now, registrationsPerMinute, codesFile });
-  const calls = createApi(db, { log, merchant, signIn });
+  const calls = createApi(db, { log, merchant, signIn, now });
   const invoiceReturn = createInvoiceReturns({ db, merchant, log });
   const pictureDirs = [uploadDir, ...imageDirs];
 
@@ -108,9 +121,11 @@ export function createRequestHandler({
 
   const picture: Handler = async (req, res, path) => {
     const name = path.slice('/uploads/images/'.length);
+    // Only bitmaps: a picture opened on its own is a document of this origin.
+    const bitmap = !name.includes('/') && pictureFiles.test(name);
     for (const dir of pictureDirs) {
-      const file = name.includes('/') ? null : await fileUnder(dir, name);
-      if (file) return sendFile(req, res, file, openToAll);
+      const file = bitmap ? await fileUnder(dir, name) : null;
+      if (file) return sendFile(req, res, file, { ...openToAll, ...pictureHeaders });
     }
     throw new HttpError(404, 'No such picture');
   };
@@ -190,9 +205,7 @@ export function createRequestHandler({
 
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     try {
-      // The app joins a base ending in "/" with paths beginning with one, so a
-      // leading "//" is one slash; taken relatively it would name a host.
-      const path = new URL(`http://localhost${req.url ?? '/'}`).pathname.replace(/^\/{2,}/, '/');
+      const path = requestPath(req.url);
       if (req.method === 'OPTIONS' && path.startsWith('/api/')) {
         res.writeHead(204, preflight).end();
         return;

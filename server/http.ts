@@ -153,6 +153,45 @@ function decodeFormText(text: string): string {
   }
 }
 
+/** What a request target may hold: RFC 3986 path and query characters, nothing else. */
+const targetCharacters = /^[A-Za-z0-9\-._~!$&'()*+,;=:@/?%]*$/;
+
+/**
+ * Paths the app itself writes with a doubled first slash: it joins the server
+ * base, which ends with "/", and a path that begins with one.
+ */
+const doubledSlashPaths = [/^\/\/api\/photoupload$/, /^\/\/invoice\/[^/]/];
+
+/**
+ * The path of a request target in origin form ("/path?query"), refused with
+ * 400 when it is anything else: another form, characters outside the URL's,
+ * broken percent-encoding, "." or ".." segments, empty segments, or a segment
+ * that decodes to a slash, a backslash or a control character.
+ */
+export function requestPath(target: string | undefined): string {
+  const refuse = (why: string) => new HttpError(400, `Malformed request target: ${why}`);
+  if (!target?.startsWith('/')) throw refuse('it must begin with "/"');
+  if (!targetCharacters.test(target)) throw refuse('it holds characters a URL does not');
+  if (/%(?![0-9A-Fa-f]{2})/.test(target)) throw refuse('broken percent-encoding');
+  const raw = target.split('?', 1)[0]!;
+  const path = doubledSlashPaths.some((pattern) => pattern.test(raw)) ? raw.slice(1) : raw;
+  // The last segment may be empty: a folder's address, answered 404.
+  const segments = path.slice(1).split('/');
+  for (const [at, segment] of segments.entries()) {
+    let text: string;
+    try {
+      text = decodeURIComponent(segment);
+    } catch {
+      throw refuse('broken percent-encoding');
+    }
+    if (text === '' && at < segments.length - 1) throw refuse('an empty segment');
+    if (text === '.' || text === '..') throw refuse('a dot segment');
+    if (/[/\\\u0000-\u001f\u007f]/.test(text))
+      throw refuse('a segment with a slash or a control character');
+  }
+  return path;
+}
+
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',

@@ -42,7 +42,31 @@ export interface ServerOptions {
   registrationsPerMinute?: number;
   /** Test-only: the file issued codes are appended to; by default DEMO_CODES_FILE, or none (null). */
   codesFile?: string | null;
+  /** How long a client may take and how many may be connected; `connectionLimits` by default. */
+  limits?: Partial<ConnectionLimits>;
 }
+
+export interface ConnectionLimits {
+  /** Milliseconds for a request's headers to arrive. */
+  headersMs: number;
+  /** Milliseconds for a whole request, body included, to arrive. */
+  requestMs: number;
+  /** Milliseconds a connection may stay silent. */
+  idleMs: number;
+  /** Connections open at once; further ones are dropped. */
+  maxConnections: number;
+}
+
+/**
+ * A slow or silent client cannot hold the server. A minute is enough for the
+ * largest photo (5 MB) on a line of 1 Mbit/s.
+ */
+export const connectionLimits: ConnectionLimits = {
+  headersMs: 10_000,
+  requestMs: 60_000,
+  idleMs: 30_000,
+  maxConnections: 256,
+};
 
 export interface RunningServer {
   url: string;
@@ -101,7 +125,18 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     registrationsPerMinute,
     codesFile,
   });
-  const server = createServer((req, res) => void handler(req, res));
+  const limits = { ...connectionLimits, ...options.limits };
+  const server = createServer(
+    {
+      headersTimeout: limits.headersMs,
+      requestTimeout: limits.requestMs,
+      // How often the two limits above are checked.
+      connectionsCheckingInterval: Math.max(10, Math.min(limits.headersMs, 1000) / 2),
+    },
+    (req, res) => void handler(req, res),
+  );
+  server.maxConnections = limits.maxConnections;
+  server.setTimeout(limits.idleMs, (socket) => socket.destroy());
   try {
     await new Promise<void>((listening, failed) => {
       server.once('error', failed);

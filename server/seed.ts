@@ -1,6 +1,7 @@
 // The demo school: two families, four children in four classes, and a few weeks
 // of school life around the day the database is seeded, so the screens look
-// alive whenever the demo runs. Pictures named here live in server/images/.
+// alive whenever the demo runs. Pictures named here live in server/images/,
+// drawn from server/art/ by scripts/draw-pictures.mjs.
 
 import { activityItems } from '../src/core/records';
 import type { Db } from './db';
@@ -118,7 +119,7 @@ function students(today: Date) {
       studentID: 11,
       parentID: 1,
       name: 'Diya Menon',
-      photo: 'student-diya.svg',
+      photo: 'student-diya.png',
       registerNO: 'ADM-2021-034',
       classesID: 2,
       sectionID: 3,
@@ -136,7 +137,7 @@ function students(today: Date) {
       studentID: 12,
       parentID: 1,
       name: 'Kabir Menon',
-      photo: 'student-kabir.svg',
+      photo: 'student-kabir.png',
       registerNO: 'ADM-2019-112',
       classesID: 4,
       sectionID: 8,
@@ -154,7 +155,7 @@ function students(today: Date) {
       studentID: 13,
       parentID: 2,
       name: 'Zoya Qureshi',
-      photo: 'student-zoya.svg',
+      photo: 'student-zoya.png',
       registerNO: 'ADM-2020-078',
       classesID: 3,
       sectionID: 5,
@@ -172,7 +173,7 @@ function students(today: Date) {
       studentID: 14,
       parentID: 1,
       name: 'Anika Menon',
-      photo: 'student-anika.svg',
+      photo: 'student-anika.png',
       registerNO: 'ADM-2023-009',
       classesID: 1,
       sectionID: 1,
@@ -209,7 +210,7 @@ const events: {
     title: '<b>Parent-Teacher</b> Meeting',
     details:
       'Meet the class teachers from <b>9 am to 12 noon</b>. Please bring the <i>progress card</i>.',
-    photo: 'event-meeting.svg',
+    photo: 'event-meeting.jpg',
   },
   {
     from: -24,
@@ -220,7 +221,7 @@ const events: {
     details:
       'Three days of experiments: <i>floating and sinking</i>, magnets and a paper volcano. ' +
       'Photos on the <a href="https://example.org/science-week">school blog</a>.',
-    photo: 'event-science.svg',
+    photo: 'event-science.jpg',
   },
   {
     from: -12,
@@ -230,7 +231,7 @@ const events: {
     title: 'Field trip to the <i>planetarium</i>',
     details:
       'Class 1 visits the planetarium. Leave at <b>8:30 am</b>, back by 1 pm. Packed lunch, please.',
-    photo: 'event-trip.svg',
+    photo: 'event-trip.jpg',
   },
   {
     from: -5,
@@ -239,7 +240,7 @@ const events: {
     kind: 'event',
     title: '<b>Fancy Dress</b> Competition',
     details: 'Theme: <i>my favourite fruit</i>. Every child gets a certificate.',
-    photo: 'event-fancy-dress.svg',
+    photo: 'event-fancy-dress.jpg',
   },
   {
     from: 0,
@@ -248,7 +249,7 @@ const events: {
     kind: 'event',
     title: '<i>Story Time</i> with Grandparents',
     details: 'Grandparents are welcome to read a story to the class at <b>11 am</b>.',
-    photo: 'event-story.svg',
+    photo: 'event-story.jpg',
   },
   {
     from: 2,
@@ -259,7 +260,7 @@ const events: {
     details:
       'Races, relays and a <i>tug of war</i> on the big ground. See the ' +
       '<a href="https://example.org/sports-day">programme</a>. Children come in <b>house colours</b>.',
-    photo: 'event-sports.svg',
+    photo: 'event-sports.jpg',
   },
   {
     from: -17,
@@ -269,7 +270,7 @@ const events: {
     closed: true,
     title: 'School closed: <i>staff training day</i>',
     details: 'There are <b>no classes</b> today. The day care stays open until 5 pm.',
-    photo: 'event-notice.svg',
+    photo: 'event-notice.jpg',
   },
   {
     from: 13,
@@ -280,7 +281,7 @@ const events: {
     details:
       'Paintings, clay models and paper birds made by the children. ' +
       '<a href="https://example.org/art">Gallery</a> opens at <i>10 am</i>.',
-    photo: 'event-art.svg',
+    photo: 'event-art.jpg',
   },
   {
     from: 20,
@@ -289,7 +290,7 @@ const events: {
     kind: 'event',
     title: '<b>Summer Camp</b> Week',
     details: 'Five days of games, music and <i>nature walks</i>. Register at the front office.',
-    photo: 'event-camp.svg',
+    photo: 'event-camp.jpg',
   },
   {
     from: 33,
@@ -298,7 +299,7 @@ const events: {
     kind: 'event',
     title: 'LKG <i>Puppet Show</i>',
     details: 'The LKG children present <b>The Thirsty Crow</b> with their own puppets.',
-    photo: 'event-story.svg',
+    photo: 'event-story.jpg',
   },
   {
     from: 45,
@@ -307,7 +308,7 @@ const events: {
     kind: 'notice',
     title: '<b>Fee reminder</b>',
     details: 'The second term fee is due. Pay in the app under <i>Payment</i>.',
-    photo: 'event-notice.svg',
+    photo: 'event-notice.jpg',
   },
 ];
 

@@ -30,7 +30,7 @@ export interface TestSchool extends RunningServer {
 /** The sign-in settings of a test school; the app-checked sign-in, the wall clock and no codes file unless given. */
 export type TestSchoolOptions = Pick<
   ServerOptions,
-  'signIn' | 'now' | 'registrationsPerMinute' | 'codesFile'
+  'signIn' | 'now' | 'registrationsPerMinute' | 'codesFile' | 'limits'
 >;
 
 export async function startTestSchool(options: TestSchoolOptions = {}): Promise<TestSchool> {

@@ -1,7 +1,7 @@
 // Creates the services once, chooses the platform, and starts the app.
 
 import { createApp } from 'vue';
-import { createConfig, withoutSalt } from '../core/config';
+import { createConfig, infoLogOn, withoutSalt } from '../core/config';
 import { createDataCommService } from '../core/datacom';
 import { consoleLogger } from '../core/log';
 import { createMemory } from '../core/memory';
@@ -24,7 +24,7 @@ async function main(): Promise<void> {
   const router = createAppRouter();
   const nav = createNavigator(historyRouter(router));
   const config = createConfig(deploymentSettings);
-  const log = consoleLogger;
+  const log = consoleLogger({ info: infoLogOn(import.meta.env.PROD, deploymentSettings) });
 
   const services: AppServices = {
     config,

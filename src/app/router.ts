@@ -79,3 +79,25 @@ export function historyRouter(router: Router): HistoryRouter {
     back: () => router.back(),
   };
 }
+
+/** The title a screen's heading gives: its text, or the name of the picture it holds. */
+export function headingTitle(heading: HTMLElement): string {
+  const text = heading.textContent?.trim();
+  if (text) return text;
+  return heading.querySelector('img')?.getAttribute('alt')?.trim() ?? '';
+}
+
+/**
+ * Names the document after the shown screen's one heading and, unless told
+ * otherwise, moves the focus to it (a heading is reached by the focus only
+ * from code, never by Tab).
+ */
+export function announceScreen(container: HTMLElement, { moveFocus = true } = {}): void {
+  const heading = container.querySelector<HTMLElement>('h1');
+  if (!heading) return;
+  const title = headingTitle(heading);
+  if (title) document.title = title;
+  if (!moveFocus) return;
+  heading.tabIndex = -1;
+  heading.focus({ preventScroll: true });
+}

@@ -20,6 +20,16 @@ export interface DeploymentSettings {
   publisherWebAddress: string;
   /** How a parent signs in; `catalogue` when missing. */
   signInMode?: SignInMode;
+  /** A production build writes request fields and answers to the log only when this is set. */
+  debugLog?: boolean;
+}
+
+/** Development builds always log requests; a production one when it is built to debug. */
+export function infoLogOn(
+  production: boolean,
+  deployment: Pick<DeploymentSettings, 'debugLog'>,
+): boolean {
+  return !production || deployment.debugLog === true;
 }
 
 /**

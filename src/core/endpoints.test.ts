@@ -1,50 +1,83 @@
 import { describe, expect, it } from 'vitest';
 import type { SuccessTest } from './endpoints';
-import { endpoints, orderedFields, successTests } from './endpoints';
+import { endpoints, keptAnswer, orderedFields, successTests } from './endpoints';
 
-// Each answer against all six tests, in the order of `tests`.
+// Each answer against the tests, in the order of `tests`.
 const tests: SuccessTest[] = [
-  'first element',
+  'children',
+  'records',
+  'list',
   'not null',
-  'present',
   'success',
   'parent found',
   'request hash',
 ];
 const hash = 'ab'.repeat(64);
 const cases: [string, unknown, boolean[]][] = [
-  ['a list with one element', [{}], [true, true, true, false, false, false]],
-  ['a list whose first element is null', [null], [false, true, true, false, false, false]],
-  ['an empty list', [], [false, true, true, false, false, false]],
-  ['null', null, [false, false, false, false, false, false]],
-  ['the empty text', '', [false, true, false, false, false, false]],
-  ['0', 0, [false, true, false, false, false, false]],
-  ['false', false, [false, true, false, false, false, false]],
-  ['the text "success"', 'success', [false, true, true, true, false, false]],
+  ['a list with a child', [{ studentID: 11 }], [true, true, true, true, false, false, false]],
+  [
+    'a child whose id is text',
+    [{ studentID: '11' }],
+    [true, true, true, true, false, false, false],
+  ],
+  ['a list of a record without an id', [{}], [false, true, true, true, false, false, false]],
+  [
+    'ids that name nobody',
+    [{ studentID: '' }, { studentID: ' ' }, { studentID: {} }, { studentID: null }],
+    [false, true, true, true, false, false, false],
+  ],
+  [
+    'a child after junk',
+    [null, 1, 'x', [], { studentID: 3 }],
+    [true, true, true, true, false, false, false],
+  ],
+  ['a list of a number', [1], [false, false, true, true, false, false, false]],
+  ['a list of a text', ['x'], [false, false, true, true, false, false, false]],
+  ['a list of a list', [[]], [false, false, true, true, false, false, false]],
+  ['a list of null', [null], [false, false, true, true, false, false, false]],
+  ['an empty list', [], [false, false, true, true, false, false, false]],
+  ['null', null, [false, false, false, false, false, false, false]],
+  ['the empty text', '', [false, false, false, true, false, false, false]],
+  ['0', 0, [false, false, false, true, false, false, false]],
+  ['a record', { studentID: 1 }, [false, false, false, true, false, false, false]],
+  ['the text "success"', 'success', [false, false, false, true, true, false, false]],
   [
     'a record with parentInfo',
     { parentInfo: [{ parentsID: 1 }], otp: '12' },
-    [false, true, true, false, true, false],
+    [false, false, false, true, false, true, false],
   ],
   [
     'a record with an empty parentInfo',
     { parentInfo: '' },
-    [false, true, true, false, true, false],
+    [false, false, false, true, false, true, false],
   ],
   [
     'a record whose parentInfo is null',
     { parentInfo: null },
-    [false, true, true, false, false, false],
+    [false, false, false, true, false, false, false],
   ],
-  ['a record without parentInfo', { otp: '12' }, [false, true, true, false, false, false]],
-  ['128 lower-case hex digits', hash, [false, true, true, false, false, true]],
-  ['the same in capitals', hash.toUpperCase(), [false, true, true, false, false, false]],
-  ['one digit short', hash.slice(1), [false, true, true, false, false, false]],
+  ['128 lower-case hex digits', hash, [false, false, false, true, false, false, true]],
+  ['the same in capitals', hash.toUpperCase(), [false, false, false, true, false, false, false]],
+  ['one digit short', hash.slice(1), [false, false, false, true, false, false, false]],
 ];
 
 describe('success tests', () => {
   it.each(cases)('%s', (_, answer, expected) => {
     expect(tests.map((test) => successTests[test](answer))).toEqual(expected);
+  });
+});
+
+describe('what of a passed answer is kept', () => {
+  const junk = [null, 1, 'x', [{ studentID: 1 }]];
+  it.each<[SuccessTest, unknown, unknown]>([
+    ['children', [...junk, { studentID: 2 }, { name: 'no id' }], [{ studentID: 2 }]],
+    ['records', [...junk, {}, { title: 'Fair' }], [{}, { title: 'Fair' }]],
+    ['list', [...junk, { monthyear: '01-2025' }], [{ monthyear: '01-2025' }]],
+    ['list', [], []],
+    ['parent found', { parentInfo: [1], otp: '12' }, { parentInfo: [1], otp: '12' }],
+    ['success', 'success', 'success'],
+  ])('%s keeps %j as %j', (test, answer, kept) => {
+    expect(keptAnswer(test, answer)).toEqual(kept);
   });
 });
 

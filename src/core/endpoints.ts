@@ -5,23 +5,34 @@
 import { isRecord } from './records';
 
 export type SuccessTest =
-  | 'first element'
+  | 'children'
+  | 'records'
+  | 'list'
   | 'not null'
-  | 'present'
   | 'success'
   | 'parent found'
   | 'request hash'
   | 'code sent'
   | 'signed in';
 
+/** A child the app can ask about: a record whose `studentID` is a text or a number. */
+export function isChildRecord(value: unknown): boolean {
+  if (!isRecord(value)) return false;
+  const id = value.studentID;
+  return (
+    (typeof id === 'string' && id.trim() !== '') || (typeof id === 'number' && Number.isFinite(id))
+  );
+}
+
 export const successTests: Record<SuccessTest, (answer: unknown) => boolean> = {
-  /** A list whose first element is there. */
-  'first element': (answer) => Array.isArray(answer) && answer.length > 0 && answer[0] != null,
+  /** A list holding at least one child with an id. */
+  children: (answer) => Array.isArray(answer) && answer.some(isChildRecord),
+  /** A list holding at least one record. */
+  records: (answer) => Array.isArray(answer) && answer.some(isRecord),
+  /** Any list; an empty one passes. */
+  list: (answer) => Array.isArray(answer),
   /** Anything but null; an empty list passes. */
   'not null': (answer) => answer !== null && answer !== undefined,
-  /** Neither null, the empty text, 0 nor false; an empty list passes. */
-  present: (answer) =>
-    answer !== null && answer !== undefined && answer !== '' && answer !== 0 && answer !== false,
   success: (answer) => answer === 'success',
   'parent found': (answer) => isRecord(answer) && answer.parentInfo != null,
   /** A PayU request hash: 128 lower-case hexadecimal digits. */
@@ -36,6 +47,20 @@ export const successTests: Record<SuccessTest, (answer: unknown) => boolean> = {
     typeof answer.token === 'string' &&
     answer.token !== '',
 };
+
+// Screens store lists whole and show them element by element: an element of
+// the wrong kind would sit in the store and trip up every later reader.
+const keptElements: Partial<Record<SuccessTest, (element: unknown) => boolean>> = {
+  children: isChildRecord,
+  records: isRecord,
+  list: isRecord,
+};
+
+/** What of an answer that passed its test a screen keeps: lists lose the elements they cannot use. */
+export function keptAnswer(test: SuccessTest, answer: unknown): unknown {
+  const keep = keptElements[test];
+  return keep && Array.isArray(answer) ? answer.filter(keep) : answer;
+}
 
 export interface Endpoint {
   readonly path: `/api/${string}`;
@@ -53,18 +78,14 @@ function endpoint<const F extends readonly string[]>(
 
 export const endpoints = {
   parentRegistration: endpoint('/api/parent_registration_step1', ['mobileno'], 'parent found'),
-  studentDetails: endpoint('/api/get_studentdetails', ['parentid'], 'first element'),
-  eventsNotices: endpoint('/api/get_events_notices', ['studentid'], 'first element'),
-  attendance: endpoint('/api/get_attendance', ['studentid'], 'not null'),
-  activity: endpoint('/api/get_activity', ['studentid'], 'first element'),
-  examDetails: endpoint(
-    '/api/get_examdetails',
-    ['schoolyearID', 'classesID', 'sectionID'],
-    'present',
-  ),
-  marks: endpoint('/api/get_marks', ['studentid', 'classid'], 'first element'),
-  invoices: endpoint('/api/get_invoices', ['studentid'], 'first element'),
-  routine: endpoint('/api/get_routine', ['classesid', 'sectionid'], 'first element'),
+  studentDetails: endpoint('/api/get_studentdetails', ['parentid'], 'children'),
+  eventsNotices: endpoint('/api/get_events_notices', ['studentid'], 'records'),
+  attendance: endpoint('/api/get_attendance', ['studentid'], 'list'),
+  activity: endpoint('/api/get_activity', ['studentid'], 'records'),
+  examDetails: endpoint('/api/get_examdetails', ['schoolyearID', 'classesID', 'sectionID'], 'list'),
+  marks: endpoint('/api/get_marks', ['studentid', 'classid'], 'records'),
+  invoices: endpoint('/api/get_invoices', ['studentid'], 'records'),
+  routine: endpoint('/api/get_routine', ['classesid', 'sectionid'], 'records'),
   updateStudent: endpoint(
     '/api/update_student',
     [

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeServices } from '../testing/fake-services';
+import type { ScriptedAnswer } from '../testing/scripted-server';
 import type { SignInMode } from './config';
 import { endpoints } from './endpoints';
 import { callServer } from './server-calls';
@@ -82,5 +83,22 @@ describe('an answer 401', () => {
     expect(store.getItem('token')).toBe('tok-2');
     expect(store.getItem('parentinfo')).not.toBeNull();
     expect(opened).toEqual([]);
+  });
+});
+
+describe('a failed answer in the log', () => {
+  it.each<[string, ScriptedAnswer, string]>([
+    ['a short text as it is', { status: 500, text: 'down' }, 'down'],
+    [
+      'codes and credentials hidden',
+      { status: 500, json: { otp: '0421', token: 'tok-1', hash: 'ab', detail: { otp: 7 } } },
+      '{"otp":"…","token":"…","hash":"…","detail":{"otp":"…"}}',
+    ],
+    ['a long body cut', { status: 500, text: 'A'.repeat(5000) }, `${'A'.repeat(500)}…`],
+  ])('shows %s', async (_, answer, logged) => {
+    const { services, server, log } = servicesIn('catalogue');
+    server.on('/api/get_studentdetails', answer);
+    await callServer(services, endpoints.studentDetails, { parentid: '1' });
+    expect(log.lines.slice(1)).toEqual([logged]);
   });
 });

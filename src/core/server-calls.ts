@@ -9,7 +9,7 @@ import { serverChecksSignIn } from './config';
 import type { DataCommService } from './datacom';
 import { fieldsForLog } from './datacom';
 import type { Endpoint, FieldValue, FieldsOf } from './endpoints';
-import { orderedFields, signInCalls, successTests } from './endpoints';
+import { keptAnswer, orderedFields, signInCalls, successTests } from './endpoints';
 import type { Logger } from './log';
 import type { MemoryService } from './memory';
 import type { Navigator } from './navigation';
@@ -80,6 +80,27 @@ function fieldsShown(pairs: [string, FieldValue][]): [string, FieldValue][] {
   return pairs.map(([name, value]) => [name, unloggedFields.has(name) ? '…' : value]);
 }
 
+// Fields of an answer that are credentials or secrets, whatever call sent them.
+const unloggedAnswerFields = new Set(['otp', 'token', 'hash', 'salt']);
+/** Enough of an error page to tell what went wrong; a picture or a flood of text is cut. */
+export const loggedAnswerLength = 500;
+
+/** A failed answer's body as the log shows it. */
+export function answerForLog(body: unknown): unknown {
+  if (typeof body === 'string') {
+    return body.length > loggedAnswerLength ? `${body.slice(0, loggedAnswerLength)}…` : body;
+  }
+  let text: string | undefined;
+  try {
+    text = JSON.stringify(body, (name, value: unknown) =>
+      unloggedAnswerFields.has(name) ? '…' : value,
+    );
+  } catch {
+    return '(an answer that cannot be written out)';
+  }
+  return text === undefined ? body : answerForLog(text);
+}
+
 export async function callServer<E extends Endpoint>(
   deps: ServerCallDeps,
   endpoint: E,
@@ -96,11 +117,11 @@ export async function callServer<E extends Endpoint>(
   const answer = await dataCommService.CallWebService(pairs, endpoint.path, session?.credential)
     .outcome;
   if (!answer.ok) {
-    if (logFailure) log.info(answer.value);
+    if (logFailure) log.info(answerForLog(answer.value));
     if (session && answer.status === 401) sessionEnded(session, deps.nav);
     return { outcome: 'failed', body: answer.value, status: answer.status };
   }
   return successTests[endpoint.test](answer.value)
-    ? { outcome: 'passed', answer: answer.value }
+    ? { outcome: 'passed', answer: keptAnswer(endpoint.test, answer.value) }
     : { outcome: 'refused', answer: answer.value };
 }

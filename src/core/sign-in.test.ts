@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeServices } from '../testing/fake-services';
-import { isSignedIn } from './sign-in';
+import { isSignedIn, usableParentId } from './sign-in';
 
 function memoryWith(values: Record<string, string>) {
   const { services, store } = createFakeServices({ stored: values });
@@ -29,5 +29,31 @@ describe('signed in', () => {
     ['a stored parent list that is corrupt', { parentinfo: '[{"parentsID":5' }, false],
   ])('%s: %s', (_, values, expected) => {
     expect(isSignedIn(memoryWith(values).memory)).toBe(expected);
+  });
+});
+
+describe('a usable parent number', () => {
+  it.each<[unknown, unknown]>([
+    [[{ parentsID: 5 }], 5],
+    [[{ parentsID: '5' }], '5'],
+    [[{ parentsID: '007' }], '007'],
+    [[{ parentsID: 0 }], undefined],
+    [[{ parentsID: '0' }], undefined],
+    [[{ parentsID: -3 }], undefined],
+    [[{ parentsID: 1.5 }], undefined],
+    [[{ parentsID: '1.5' }], undefined],
+    [[{ parentsID: ' 5' }], undefined],
+    [[{ parentsID: '5e2' }], undefined],
+    [[{ parentsID: 2 ** 60 }], undefined],
+    [[{ parentsID: '' }], undefined],
+    [[{ parentsID: true }], undefined],
+    [[{ parentsID: [5] }], undefined],
+    [[{ parentsID: { id: 5 } }], undefined],
+    [[{ name: 'Farhan' }], undefined],
+    [[null, { parentsID: 5 }], undefined],
+    [{ parentsID: 5 }, undefined],
+    ['', undefined],
+  ])('%j gives %j', (parents, id) => {
+    expect(usableParentId(parents)).toBe(id);
   });
 });

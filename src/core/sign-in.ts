@@ -12,6 +12,16 @@ export function firstParentId(parents: unknown): FieldValue {
 }
 
 /**
+ * The first parent's `parentsID` when it can name a parent: a positive whole
+ * number, sent as a number or as its digits; missing otherwise.
+ */
+export function usableParentId(parents: unknown): FieldValue {
+  const id = firstParentId(parents);
+  if (typeof id === 'number') return Number.isSafeInteger(id) && id > 0 ? id : undefined;
+  return typeof id === 'string' && /^\d+$/.test(id) && Number(id) > 0 ? id : undefined;
+}
+
+/**
  * Signed in when the stored parent list and children are not null, the parent
  * list has a first element, and that parent's number is greater than 0. A
  * missing children list passes: the stored parent alone decides.

@@ -10,6 +10,7 @@ export const textKeys = [
   'hasPackage',
   'token',
   'mobileno',
+  'highContrast',
 ] as const;
 
 export const jsonKeys = [

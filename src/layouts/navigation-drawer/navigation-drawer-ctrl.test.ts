@@ -4,7 +4,7 @@ import { navigationDrawerCtrl } from './navigation-drawer-ctrl';
 
 // What a sign-in leaves beside the parent and the children; log out must leave
 // the position and the screens' answers as they were.
-const signedIn = (extra: Record<string, string> = {}) =>
+const signedIn = (extra: Record<string, unknown> = {}) =>
   signedInServices({
     otp: '0421',
     parentinfoTemp: [{ parentsID: '1' }],
@@ -24,6 +24,7 @@ describe('the side menu', () => {
     ],
     ['a child without a photo', { selectedindex: '1' }, 'Kabir', ''],
     ['a position beyond the list', { selectedindex: '7' }, '', ''],
+    ['a name that is a list', { studentinfo: [{ studentID: 1, name: [[['Diya']]] }] }, '', ''],
   ])('with %s shows %j', (_, extra, name, photo) => {
     const menu = navigationDrawerCtrl(signedIn(extra).services);
     expect(menu.childName).toBe(name);

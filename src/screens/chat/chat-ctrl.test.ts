@@ -44,7 +44,7 @@ describe('the activities screen', () => {
 
   it.each([
     ['an empty list', { json: [] }, []],
-    ['a list without a first record', { json: [null, { date: '2017-11-03' }] }, []],
+    ['a list without a record', { json: [null, '2017-11-03', [{ date: '2017-11-03' }]] }, []],
     ['a record', { json: { date: '2017-11-03' } }, []],
     ['a server error', { status: 500, text: 'down' }, ['down']],
     ['no answer', 'network-failure' as const, ['null']],

@@ -82,6 +82,40 @@ describe('comfirmotp()', () => {
     expect(server.requests).toEqual([]);
   });
 
+  it.each([
+    ['a parent without a number', [{ name: 'Farhan' }]],
+    ['parent number 0', [{ parentsID: '0' }]],
+    ['a number that is no whole number', [{ parentsID: '5.5' }]],
+    ['a number in a list', [{ parentsID: [5] }]],
+    ['no parent record', [null]],
+  ])(
+    'with %s a matching code shows "Mobile No Invalid" and asks for no children',
+    async (_, temp) => {
+      const { ctrl, services, server, store } = setUp(
+        { json: children },
+        {
+          parentinfoTemp: JSON.stringify(temp),
+        },
+      );
+      ctrl.otpText.value = '0421';
+      await ctrl.comfirmotp();
+      expect(server.requests).toEqual([]);
+      expect(services.sheets.current.value?.texts.messsageStart.value).toBe('Mobile No Invalid');
+      expect([store.getItem('studentinfo'), store.getItem('parentinfo')]).toEqual([null, null]);
+    },
+  );
+
+  it('keeps only the children with an id, and refuses a list without any', async () => {
+    const first = setUp({ json: [1, 'x', [], null, ...children, { name: 'no id' }] });
+    first.ctrl.otpText.value = '0421';
+    await first.ctrl.comfirmotp();
+    expect(JSON.parse(first.store.getItem('studentinfo')!)).toEqual(children);
+    const second = setUp({ json: [{}, null, { name: 'Zoya' }] });
+    second.ctrl.otpText.value = '0421';
+    await second.ctrl.comfirmotp();
+    expect([second.store.getItem('studentinfo'), second.opened]).toEqual([null, []]);
+  });
+
   it('an unregistered number leaves no code, so every code is refused', async () => {
     const { ctrl, services } = setUp({ json: children }, { otp: '' });
     ctrl.otpText.value = '';
@@ -143,6 +177,10 @@ describe('comfirmotp() where the server checks the code', () => {
     ['too many tries', { status: 429, text: 'Too many tries' }],
     ['an answer without a credential', { json: { parentInfo: parents } }],
     ['an answer without a parent', { json: { parentInfo: [], token: 'tok-5' } }],
+    [
+      'a parent without a usable number',
+      { json: { parentInfo: [{ parentsID: '' }], token: 'tok-5' } },
+    ],
   ])(
     '%s shows the "Mobile No Invalid" sheet, stores nothing, and OK opens registration',
     async (_, answer) => {

@@ -7,7 +7,7 @@ import { computed, reactive, ref } from 'vue';
 import { serverChecksSignIn } from '../../core/config';
 import { endpoints } from '../../core/endpoints';
 import { callServer } from '../../core/server-calls';
-import { firstParentId } from '../../core/sign-in';
+import { usableParentId } from '../../core/sign-in';
 import type { SheetHandle } from '../../frame/message-sheets';
 import { callUnderOverlay } from '../../frame/screen-requests';
 import { createScreenFrame } from '../../frame/screen-frame';
@@ -56,11 +56,14 @@ export function comfirmotpCtrl(services: AppServices) {
     openShareModal();
   }
 
-  /** Signs the parent in once the children have arrived; on any other answer the screen stays. */
+  /**
+   * Signs the parent in once the children have arrived; on any other answer the
+   * screen stays. A parent without a usable number has no children to ask for.
+   */
   async function fetchChildren(parents: unknown): Promise<void> {
-    const result = await callServer(services, endpoints.studentDetails, {
-      parentid: firstParentId(parents),
-    });
+    const parentid = usableParentId(parents);
+    if (parentid === undefined) return refuse();
+    const result = await callServer(services, endpoints.studentDetails, { parentid });
     if (result.outcome !== 'passed') return;
     Memory.setJSON('studentinfo', result.answer);
     Memory.setJSON('parentinfo', parents);
@@ -100,6 +103,8 @@ export function comfirmotpCtrl(services: AppServices) {
     if (result.outcome === 'refused') return refuse();
     // The call's success test has made sure of both.
     const { parentInfo, token } = result.answer as { parentInfo: unknown[]; token: string };
+    // A credential for nobody the app can ask about is not kept.
+    if (usableParentId(parentInfo) === undefined) return refuse();
     Memory.set('token', token);
     Memory.unSet('otp');
     Memory.unSet('mobileno');

@@ -78,13 +78,13 @@ async function pay(fake: ReturnType<typeof setUp>, chosen?: InvoiceRecord) {
 }
 
 describe('the invoice list', () => {
-  it('shows nothing stored, asks for the selected child and shows the answer as stored', async () => {
+  it('shows nothing stored, asks for the selected child, and stores and shows the invoices of the answer', async () => {
     const fake = setUp({ answer: { json: [...invoices, 'not an invoice'] } });
     const screen = fake.start();
     expect(screen.paymentinfo.value).toEqual([]);
     await answered(fake.services);
     expect(fake.server.requests.map((r) => r.body)).toEqual(['studentid=32']);
-    expect(fake.stored('paymentinfo')).toEqual([...invoices, 'not an invoice']);
+    expect(fake.stored('paymentinfo')).toEqual(invoices);
     expect(screen.paymentinfo.value).toEqual(invoices);
     expect(screen.invoice.value).toEqual({});
     expect(screen.studentinfo.value).toEqual(children);

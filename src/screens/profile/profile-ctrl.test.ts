@@ -119,6 +119,31 @@ describe('on entry', () => {
   });
 });
 
+describe('the child shown', () => {
+  it.each<[unknown, string]>([
+    ['Ravi Rao', 'Ravi Rao'],
+    [2041, '2041'],
+    [[[['Ravi']]], ''],
+    [{ first: 'Ravi' }, ''],
+    [null, ''],
+  ])('name and admission number %j show as %j', (value, shown) => {
+    const { screen } = setUp({ children: [asha, { ...ravi, name: value, registerNO: value }] });
+    expect([screen.childName.value, screen.registerNo.value]).toEqual([shown, shown]);
+  });
+
+  it('shows parent entries that are no text or number as empty, and still sends the parent id', async () => {
+    const odd = { ...parent, name: [[['Arjun']]], email: { at: 'x' }, mother_name: true };
+    const { screen, server } = setUp({ parents: [odd] });
+    expect([screen.parent.name, screen.parent.email, screen.parent.mother_name]).toEqual([
+      '',
+      '',
+      '',
+    ]);
+    await screen.updatestudent();
+    expect(server.requests[0]!.fields.parentid).toBe(String(parent.parentsID));
+  });
+});
+
 describe('saving the child', () => {
   it('sends the twelve fields in order, stores the edited record and shows the success sheet', async () => {
     const { screen, server, services, storedChildren, store, opened } = setUp();

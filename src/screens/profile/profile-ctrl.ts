@@ -49,6 +49,18 @@ function prepareChild(child: StudentRecord): void {
   child.dob = readDob(child.dob);
 }
 
+/** The parent's entries show texts and numbers; anything else shows as an empty entry. */
+function parentAsShown(record: Record<string, unknown>): ParentRecord {
+  const shows = (value: unknown) =>
+    typeof value === 'string' || typeof value === 'number' || value === null || value === undefined;
+  return Object.fromEntries(
+    Object.entries(record).map(([field, value]) => [
+      field,
+      field === 'parentsID' || shows(value) ? value : '',
+    ]),
+  );
+}
+
 export function profileCtrl(services: AppServices) {
   const { Memory, config, platform, sheets } = services;
   const frame = createScreenFrame(services, 'profile');
@@ -64,7 +76,7 @@ export function profileCtrl(services: AppServices) {
 
   const first = firstElement(Memory.getJSON('parentinfo'));
   // This screen's own copy: parent edits are never written back.
-  const parent = reactive<ParentRecord>(isRecord(first) ? { ...first } : {});
+  const parent = reactive<ParentRecord>(isRecord(first) ? parentAsShown(first) : {});
   Object.assign(child, splitAddress(child.address));
   parent.phone = leadingNumber(parent.phone);
 
@@ -101,6 +113,9 @@ export function profileCtrl(services: AppServices) {
   });
 
   const photoUrl = computed(() => pictureUrl(imageBase, child.photo));
+  /** The child's texts the screen shows but does not edit. */
+  const childName = computed(() => shownText(child.name));
+  const registerNo = computed(() => shownText(child.registerNO));
 
   /** Written as the screen holds it, into the list as stored now; other children stay as stored. */
   function storeChild(): void {
@@ -170,6 +185,8 @@ export function profileCtrl(services: AppServices) {
     housename,
     dobDate,
     photoUrl,
+    childName,
+    registerNo,
     locationSearch,
     messsageStart,
     messsageBody,

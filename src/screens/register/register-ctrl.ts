@@ -23,11 +23,12 @@ export function phoneNumberFrom(text: string): string {
   return text.replace(/\D/g, '').replace(/^0+(?=\d)/, '');
 }
 
-/** An empty `parentInfo` (empty text, empty list, 0 or false) means the number is not registered. */
-function isEmptyParentInfo(value: unknown): boolean {
-  return (
-    value === '' || value === 0 || value === false || (Array.isArray(value) && value.length === 0)
-  );
+/**
+ * The parents of a registration answer as kept: the records of its list, or the
+ * empty text for anything else. No record at all means the number is not registered.
+ */
+function keptParents(value: unknown): Record<string, unknown>[] | '' {
+  return Array.isArray(value) ? value.filter(isRecord) : '';
 }
 
 export function registerCtrl(services: AppServices) {
@@ -53,11 +54,12 @@ export function registerCtrl(services: AppServices) {
       { mobileno: user.phonenumber },
       (answer) => {
         if (!isRecord(answer)) return;
-        const { parentInfo, otp } = answer;
-        Memory.setJSON('parentinfoTemp', parentInfo);
+        const parents = keptParents(answer.parentInfo);
+        Memory.setJSON('parentinfoTemp', parents);
         // A code missing from the answer is stored as no code, which no typed code matches.
+        const { otp } = answer;
         const code = typeof otp === 'string' || typeof otp === 'number' ? String(otp) : '';
-        Memory.set('otp', isEmptyParentInfo(parentInfo) ? '' : code);
+        Memory.set('otp', parents.length > 0 ? code : '');
       },
     );
     // After a failed request the confirmation screen refuses every code, since `otp` is empty.

@@ -18,6 +18,17 @@ describe('child selection', () => {
     expect(store.getItem('studentinfo')).toBe(JSON.stringify(children));
   });
 
+  it('shows a name only when it is a text or a number, and stores the list untouched', () => {
+    const odd = [[[['Diya']]], {}, null, true, 12, 'Kabir'].map((name, at) => ({
+      studentID: at + 1,
+      name,
+    }));
+    const { services, store } = signedInServices({ studentinfo: odd });
+    const { children: listed } = selectchildCtrl(services);
+    expect(listed.map((c) => c.name)).toEqual(['', '', '', '', '12', 'Kabir']);
+    expect(JSON.parse(store.getItem('studentinfo')!)).toEqual(odd);
+  });
+
   it('stores the tapped position as text and opens home for that child', () => {
     const { services, store, opened } = signedIn();
     const ctrl = selectchildCtrl(services);

@@ -2,6 +2,7 @@
 // child and home opens for it.
 
 import { pictureUrl } from '../../core/config';
+import { shownText } from '../../core/dates';
 import type { StudentRecord } from '../../core/records';
 import { isRecord } from '../../core/records';
 import { storedList } from '../../core/selected-child';
@@ -12,9 +13,13 @@ export function selectchildCtrl(services: AppServices) {
   const { Memory, config } = services;
   const frame = createScreenFrame(services, 'selectchild');
   const imageBase = config.APP_IMAGE_URL;
-  // The position lives in this screen's copy only; it is never stored with the child.
+  // The position, and the name as shown, live in this screen's copy only; they
+  // are never stored with the child.
   const children: StudentRecord[] = storedList<unknown>(Memory.getJSON('studentinfo')).map(
-    (record, index) => ({ ...(isRecord(record) ? record : {}), index }),
+    (record, index) => {
+      const child = isRecord(record) ? record : {};
+      return { ...child, name: shownText(child.name), index };
+    },
   );
 
   function photoOf(child: StudentRecord): string {

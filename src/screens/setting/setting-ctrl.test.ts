@@ -72,4 +72,23 @@ describe('the settings screen', () => {
     // A new start begins with the app's own colour.
     expect(createFakeServices().services.config.APP_BACKGROUND_COLOR).toBe('#2d2954');
   });
+
+  it.each([
+    ['nothing stored', {}, false],
+    ['stored on', { highContrast: '1' }, true],
+    ['stored off', { highContrast: '0' }, false],
+  ])('starts the high-contrast switch from the store: %s', (_, stored, on) => {
+    const fake = createFakeServices({ stored: { selectedindex: '0', ...stored } });
+    expect(settingCtrl(fake.services).highContrast.value).toBe(on);
+  });
+
+  it('stores the high-contrast switch, so the next start keeps it', () => {
+    const { store, screen, services } = setUp();
+    screen.setHighContrast(true);
+    expect(screen.highContrast.value).toBe(true);
+    expect(store.getItem('highContrast')).toBe('1');
+    expect(settingCtrl(services).highContrast.value).toBe(true);
+    screen.setHighContrast(false);
+    expect(store.getItem('highContrast')).toBe('0');
+  });
 });

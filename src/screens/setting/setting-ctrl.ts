@@ -1,8 +1,10 @@
-// The settings screen: a mood switch that does nothing and the theme colour.
-// A picked colour goes into `config` only, for the screens built after it;
-// nothing is stored, so every start begins with the app's own colour again.
+// The settings screen: a mood switch that does nothing, the high-contrast
+// switch and the theme colour. A picked colour goes into `config` only, for the
+// screens built after it, so every start begins with the app's own colour
+// again; the high-contrast choice is stored and outlives the app.
 
-import { computed, reactive, shallowRef } from 'vue';
+import { computed, reactive, ref, shallowRef } from 'vue';
+import { highContrastKey, storedHighContrast } from '../../frame/contrast-look';
 import { createScreenFrame } from '../../frame/screen-frame';
 import type { AppServices } from '../../frame/services';
 import { palette } from './palette';
@@ -28,6 +30,12 @@ export function settingCtrl(services: AppServices) {
   });
   const themeCaption = computed(() => testColors.first ?? pickerTitle);
   const picker = shallowRef<ColourPickerRequest | null>(null);
+  const highContrast = ref(storedHighContrast(services.Memory));
+
+  function setHighContrast(on: boolean): void {
+    highContrast.value = on;
+    services.Memory.set(highContrastKey, on ? '1' : '0');
+  }
 
   function saveColor(colour: string): void {
     config.APP_BACKGROUND_COLOR = colour;
@@ -53,6 +61,8 @@ export function settingCtrl(services: AppServices) {
     testColors,
     themeCaption,
     picker,
+    highContrast,
+    setHighContrast,
     saveColor,
     openColorPicker,
     closeColorPicker,

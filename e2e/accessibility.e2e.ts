@@ -1,0 +1,186 @@
+// axe-core on every screen, in the app's own look and in high contrast. The
+// app's look keeps a few colour pairs below 4.5:1 on purpose; each is listed
+// here with its ratio, and anything else axe finds fails the test.
+
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { chooseChild, signIn, startApp } from './support';
+
+const wcagAA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+// The page is not zoomable on purpose, in both looks; text follows the phone's text size instead.
+const keptRules = ['meta-viewport'];
+
+/** Colour pairs the app's own look keeps, as axe measures them. */
+const acceptedPairs: readonly { fg: string; bg: string; ratio: number; where: string }[] = [
+  { fg: '#ffffff', bg: '#ee1b59', ratio: 4.25, where: 'home: the Event Calendar tile' },
+  { fg: '#ffffff', bg: '#7cb342', ratio: 2.5, where: 'home: the Examination tile' },
+  { fg: '#ffffff', bg: '#ffa901', ratio: 1.92, where: 'home: the Attendance tile' },
+  {
+    fg: '#777777',
+    bg: '#ffffff',
+    ratio: 4.47,
+    where: 'event calendar weekdays, registration welcome',
+  },
+  { fg: '#777777', bg: '#f4f4f8', ratio: 4.08, where: 'attendance calendar weekdays' },
+  { fg: '#ffffff', bg: '#fe9100', ratio: 2.26, where: 'exam dates and marksheet captions' },
+  { fg: '#ff6600', bg: '#ffffff', ratio: 2.93, where: 'registration: the Phone Number label' },
+  { fg: '#ffffff', bg: '#ff6600', ratio: 2.93, where: 'registration: CONTINUE' },
+];
+
+const screens = [
+  'app/homescreen',
+  'calendar',
+  'individual',
+  'attendance',
+  'examtination',
+  'marksheet',
+  'timetable',
+  'chat',
+  'payment',
+  'profile',
+  'idfront',
+  'idback',
+  'selectchild',
+  'setting',
+  'birthday',
+  'inviteuser',
+  'register',
+  'comfirmotp',
+  'landing',
+  'loader',
+] as const;
+
+interface Finding {
+  screen: string;
+  rule: string;
+  target: string;
+  pair?: string;
+}
+
+async function findings(page: Page, screen: string): Promise<Finding[]> {
+  const results = await new AxeBuilder({ page }).withTags(wcagAA).disableRules(keptRules).analyze();
+  return results.violations.flatMap((violation) =>
+    violation.nodes.map((node) => {
+      const data = node.any[0]?.data as
+        { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+      return {
+        screen,
+        rule: violation.id,
+        target: node.target.join(' '),
+        pair: data?.fgColor
+          ? `${data.fgColor} on ${data.bgColor} ${data.contrastRatio}`
+          : undefined,
+      };
+    }),
+  );
+}
+
+function accepted(finding: Finding): boolean {
+  return acceptedPairs.some(
+    ({ fg, bg, ratio }) =>
+      finding.rule === 'color-contrast' && finding.pair === `${fg} on ${bg} ${ratio}`,
+  );
+}
+
+async function walkAllScreens(page: Page, highContrast: boolean): Promise<Finding[]> {
+  const found: Finding[] = [];
+  await page.evaluate((on) => {
+    const event = {
+      title: 'Sports Day',
+      details: 'Races',
+      fdate: '2026-03-02',
+      tdate: '2026-03-03',
+    };
+    localStorage.setItem('selectedEvent', JSON.stringify(event));
+    localStorage.setItem('highContrast', on ? '1' : '0');
+  }, highContrast);
+  await page.reload();
+  await expect(page.locator('html')).toHaveClass(
+    highContrast ? /high-contrast/ : /^(?!.*high-contrast)/,
+  );
+  for (const screen of screens) {
+    await page.goto(`./#/${screen}`);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
+    await page.waitForLoadState('networkidle');
+    // Measured once screens have faded in.
+    await page.waitForFunction(() =>
+      document.getAnimations().every((animation) => animation.playState !== 'running'),
+    );
+    found.push(...(await findings(page, screen)));
+  }
+  return found;
+}
+
+test.describe('every screen passes axe', () => {
+  test.setTimeout(120_000);
+
+  test('in the app’s own look, but for the listed colour pairs', async ({ page }) => {
+    await signIn(page);
+    const found = await walkAllScreens(page, false);
+    expect(found.filter((finding) => !accepted(finding))).toEqual([]);
+  });
+
+  test('in high contrast, switched on in Settings', async ({ page }) => {
+    await signIn(page);
+    const found = await walkAllScreens(page, true);
+    expect(found).toEqual([]);
+  });
+});
+
+test.describe('the high-contrast look is one step away', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  for (const media of [{ contrast: 'more' }, { forcedColors: 'active' }] as const) {
+    test(`the phone asking for it: ${JSON.stringify(media)}`, async ({ page }) => {
+      await page.emulateMedia(media);
+      await startApp(page, { url: './#/register' });
+      await expect(page.locator('html')).toHaveClass(/high-contrast/);
+      await expect(page.getByRole('button', { name: 'CONTINUE' })).toHaveCSS(
+        'color',
+        'rgb(0, 0, 0)',
+      );
+      expect(await findings(page, 'register')).toEqual([]);
+    });
+  }
+
+  test('the Settings switch, stored across starts, and the app’s own look without it', async ({
+    page,
+  }) => {
+    await startApp(page, { url: './#/setting' });
+    const html = page.locator('html');
+    const toggle = page.getByRole('switch', { name: 'High contrast' });
+    await expect(html).not.toHaveClass(/high-contrast/);
+    await expect(toggle).toHaveAttribute('aria-checked', 'false');
+    await toggle.click();
+    await expect(html).toHaveClass(/high-contrast/);
+    await expect(toggle).toHaveAttribute('aria-checked', 'true');
+
+    await page.reload();
+    await expect(page.getByRole('switch', { name: 'High contrast' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    await expect(html).toHaveClass(/high-contrast/);
+    await page.getByRole('switch', { name: 'High contrast' }).click();
+    await expect(html).not.toHaveClass(/high-contrast/);
+    // The header keeps the app's theme colour in its own look.
+    await expect(page.getByRole('banner')).toHaveCSS('background-color', 'rgb(45, 41, 84)');
+  });
+});
+
+test('the bell says its count, and the child selection says which child is selected', async ({
+  page,
+}) => {
+  await signIn(page);
+  await expect(page.getByRole('button', { name: 'Notifications, 2', exact: true })).toBeVisible();
+  await chooseChild(page, 'Kabir Menon');
+  await page.getByRole('button', { name: 'Select child' }).click();
+  await expect(page.getByRole('button', { name: 'Kabir Menon' })).toHaveAttribute(
+    'aria-current',
+    'true',
+  );
+  for (const other of ['Diya Menon', 'Anika Menon']) {
+    await expect(page.getByRole('button', { name: other })).not.toHaveAttribute('aria-current');
+  }
+});
