@@ -2,10 +2,16 @@
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { endpoints } from '../src/core/endpoints';
 import { reverseHashText } from '../src/core/payu';
 import { sameAmount, type PayuAnswer } from './invoice-returns';
-import { pageText, startTestSchool, withoutField, type TestSchool } from './test-helpers';
+import {
+  dueInvoiceIds as dueIds,
+  pageText,
+  postPage,
+  startTestSchool,
+  withoutField,
+  type TestSchool,
+} from './test-helpers';
 
 let school: TestSchool;
 const sha512 = (text: string) => createHash('sha512').update(text, 'utf8').digest('hex');
@@ -45,22 +51,10 @@ function gatewayAnswer(changes: Partial<PayuAnswer> = {}): Record<string, string
   };
 }
 
-async function postReturn(path: string, fields: Record<string, string>) {
-  const res = await fetch(school.url + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  expect(res.headers.get('content-type')).toMatch(/^text\/html/);
-  return { status: res.status, html: await res.text() };
-}
+const postReturn = (path: string, fields: Record<string, string>) =>
+  postPage(school.url + path, fields);
 
-const dueInvoiceIds = async (studentid: number) => {
-  const res = await school.post(endpoints.invoices.path, { studentid });
-  return ((await res.json()) as { invoiceID: unknown }[]).map((invoice) =>
-    String(invoice.invoiceID),
-  );
-};
+const dueInvoiceIds = (studentid: number) => dueIds(school, studentid);
 
 describe('the failure address', () => {
   it('records the failure, shows it with a way back, and leaves the invoice due', async () => {

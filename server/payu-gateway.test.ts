@@ -3,10 +3,17 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseEnvFile } from '../scripts/deployment-env';
-import { endpoints } from '../src/core/endpoints';
 import { requestHashText, reverseHashText, type PayuRequest } from '../src/core/payu';
 import { merchantFromEnv } from './merchant';
-import { formsOf, pageText, startTestSchool, withoutField, type TestSchool } from './test-helpers';
+import {
+  dueInvoiceIds as dueIds,
+  formsOf,
+  pageText,
+  postPage,
+  startTestSchool,
+  withoutField,
+  type TestSchool,
+} from './test-helpers';
 
 let school: TestSchool;
 beforeAll(async () => {
@@ -44,23 +51,7 @@ function paymentRequest(changes: Partial<PayuRequest> = {}): Record<string, stri
   };
 }
 
-async function postPage(url: string, fields: Record<string, string>) {
-  // What a browser sends for a form: no charset named.
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  expect(res.headers.get('content-type')).toMatch(/^text\/html/);
-  return { status: res.status, html: await res.text() };
-}
-
-const dueInvoiceIds = async (studentid: number) => {
-  const res = await school.post(endpoints.invoices.path, { studentid });
-  return ((await res.json()) as { invoiceID: unknown }[]).map((invoice) =>
-    String(invoice.invoiceID),
-  );
-};
+const dueInvoiceIds = (studentid: number) => dueIds(school, studentid);
 
 describe('a payment through the gateway stand-in', () => {
   it('runs from the request over the checkout page to the receipt, and the invoice is paid', async () => {

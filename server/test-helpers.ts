@@ -2,6 +2,8 @@
 // app's way of posting a call, and small checks of an answer's shape.
 
 import Database from 'better-sqlite3';
+import { endpoints } from '../src/core/endpoints';
+import { expect } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -197,4 +199,23 @@ export function formsOf(html: string): PageForm[] {
 /** The fields less one, as a form that leaves it out. */
 export function withoutField(fields: Record<string, string>, name: string): Record<string, string> {
   return Object.fromEntries(Object.entries(fields).filter(([field]) => field !== name));
+}
+
+/** Posts a form as a browser does (no charset named) to a page that answers HTML. */
+export async function postPage(url: string, fields: Record<string, string>) {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+  return { status: res.status, html: await res.text() };
+}
+
+/** The ids of a child's invoices that are still due, as texts. */
+export async function dueInvoiceIds(school: TestSchool, studentid: number): Promise<string[]> {
+  const res = await school.post(endpoints.invoices.path, { studentid });
+  return ((await res.json()) as { invoiceID: unknown }[]).map((invoice) =>
+    String(invoice.invoiceID),
+  );
 }
