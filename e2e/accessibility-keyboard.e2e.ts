@@ -86,7 +86,7 @@ test('the month grid: one Tab stop, arrows, Home/End and Page Up/Down between da
   ]);
   await startApp(page, { stored: { studentinfo: [{ studentID: 11 }] }, url: './#/calendar' });
   await expectArrival(page, 'EVENT CALENDAR');
-  const grid = page.getByRole('table', { name: 'March 2026' });
+  const grid = page.getByRole('grid', { name: 'March 2026' });
   const focusedDay = page.locator('td button:focus');
 
   await page.getByRole('button', { name: 'Next month' }).focus();
@@ -114,21 +114,21 @@ test('the month grid: one Tab stop, arrows, Home/End and Page Up/Down between da
   await expect(grid.locator('button[tabindex="0"]')).toHaveCount(1);
 
   await page.keyboard.press('PageDown');
-  await expect(page.getByRole('table', { name: 'April 2026' })).toBeVisible();
+  await expect(page.getByRole('grid', { name: 'April 2026' })).toBeVisible();
   await expect(focusedDay).toHaveAccessibleName('7 April 2026');
   await page.keyboard.press('PageUp');
   await page.keyboard.press('PageUp');
-  await expect(page.getByRole('table', { name: 'February 2026' })).toBeVisible();
+  await expect(page.getByRole('grid', { name: 'February 2026' })).toBeVisible();
   await expect(focusedDay).toHaveAccessibleName('7 February 2026');
   // Across the month's edge, the arrows step the month too.
   await page.keyboard.press('Home');
   await page.keyboard.press('ArrowLeft');
-  await expect(page.getByRole('table', { name: 'January 2026' })).toBeVisible();
+  await expect(page.getByRole('grid', { name: 'January 2026' })).toBeVisible();
   await expect(focusedDay).toHaveAccessibleName('31 January 2026');
 
   // Enter picks the focused day, as a tap does.
   await page.keyboard.press('Enter');
-  await expect(grid.or(page.getByRole('table', { name: 'January 2026' }))).toBeVisible();
+  await expect(grid.or(page.getByRole('grid', { name: 'January 2026' }))).toBeVisible();
   await expect(page.getByRole('button', { name: '31 January 2026', exact: true })).toHaveAttribute(
     'aria-pressed',
     'true',
@@ -143,19 +143,19 @@ test('what a screen reader hears: the month grid, a message sheet and the timeta
     { fdate: '2026-03-20', tdate: '2026-03-20', title: 'Sports day', details: 'Races' },
   ]);
   await startApp(page, { stored: { studentinfo: [{ studentID: 11 }] }, url: './#/calendar' });
-  await expect(page.getByRole('table', { name: 'March 2026' })).toMatchAriaSnapshot(`
-    - table "March 2026":
+  await expect(page.getByRole('grid', { name: 'March 2026' })).toMatchAriaSnapshot(`
+    - grid "March 2026":
       - rowgroup:
         - row "Sun Mon Tue Wed Thu Fri Sat"
       - rowgroup:
         - row:
-          - cell "1 March 2026":
+          - gridcell "1 March 2026":
             - button "1 March 2026" [pressed=false]
-          - cell "2 March 2026":
+          - gridcell "2 March 2026":
             - button "2 March 2026" [pressed=false]
-          - cell "3 March 2026":
+          - gridcell "3 March 2026":
             - button "3 March 2026" [pressed=false]
-          - cell "4 March 2026":
+          - gridcell "4 March 2026":
             - button "4 March 2026" [pressed]
   `);
 

@@ -25,7 +25,7 @@ async function answerAttendance(page: Page): Promise<string[]> {
 
 /** The November days that show a mark, as "day:circle colour". */
 async function marksShown(page: Page): Promise<string[]> {
-  await expect(page.getByRole('table', { name: 'November 2017' })).toBeVisible();
+  await expect(page.getByRole('grid', { name: 'November 2017' })).toBeVisible();
   const shown: string[] = [];
   for (const day of await page.getByRole('button', { name: /November 2017, / }).all()) {
     const circle = await dayCircle(day);

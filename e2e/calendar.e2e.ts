@@ -33,7 +33,7 @@ test.describe('on 15 November 2017', () => {
     await startApp(page, { stored: { studentinfo: children }, url: './#/calendar' });
     await expect(page.getByRole('banner').getByRole('heading')).toHaveText('EVENT CALENDAR');
 
-    const grid = page.getByRole('table', { name: 'November 2017' });
+    const grid = page.getByRole('grid', { name: 'November 2017' });
     await expect(grid.getByRole('columnheader')).toHaveText([
       'Sun',
       'Mon',
@@ -70,16 +70,16 @@ test.describe('on 15 November 2017', () => {
     await expect(page.getByRole('button', { pressed: true })).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Next month' }).click();
-    await expect(page.getByRole('table', { name: 'December 2017' })).toBeVisible();
+    await expect(page.getByRole('grid', { name: 'December 2017' })).toBeVisible();
     await page.getByRole('button', { name: 'Previous month' }).click();
     await page.getByRole('button', { name: 'Previous month' }).click();
-    await expect(page.getByRole('table', { name: 'October 2017' })).toBeVisible();
+    await expect(page.getByRole('grid', { name: 'October 2017' })).toBeVisible();
     // The selection stays with its day and shows again in its own month.
     await expect(page.getByRole('button', { pressed: true })).toHaveAccessibleName(
       '30 October 2017',
     );
 
-    const box = (await page.getByRole('table').boundingBox())!;
+    const box = (await page.getByRole('grid').boundingBox())!;
     const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     for (const [dx, dy, caption] of [
       [-120, 0, 'November 2017'],
@@ -91,7 +91,7 @@ test.describe('on 15 November 2017', () => {
       await page.mouse.down();
       await page.mouse.move(middle.x + dx, middle.y + dy, { steps: 5 });
       await page.mouse.up();
-      await expect(page.getByRole('table', { name: caption })).toBeVisible();
+      await expect(page.getByRole('grid', { name: caption })).toBeVisible();
     }
     // The swipe that ended on a day did not select it.
     await expect(page.getByRole('button', { pressed: true })).toHaveAccessibleName(
