@@ -2,30 +2,9 @@
 // and no box of the screen's content reaches past the right edge.
 
 import { expect, test } from '@playwright/test';
-import { signIn } from './support';
+import { screenAddresses, signIn } from './support';
 
-const screens = [
-  'app/homescreen',
-  'calendar',
-  'individual',
-  'attendance',
-  'examtination',
-  'marksheet',
-  'timetable',
-  'chat',
-  'payment',
-  'profile',
-  'idfront',
-  'idback',
-  'selectchild',
-  'setting',
-  'birthday',
-  'inviteuser',
-  'register',
-  'comfirmotp',
-  'landing',
-  'loader',
-] as const;
+const screens = screenAddresses;
 
 test.use({ viewport: { width: 320, height: 640 } });
 

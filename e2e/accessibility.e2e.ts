@@ -5,7 +5,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
-import { chooseChild, signIn, startApp } from './support';
+import { chooseChild, screenAddresses, signIn, startApp } from './support';
 
 const wcagAA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 // The page is not zoomable on purpose, in both looks; text follows the phone's text size instead.
@@ -28,28 +28,7 @@ const acceptedPairs: readonly { fg: string; bg: string; ratio: number; where: st
   { fg: '#ffffff', bg: '#ff6600', ratio: 2.93, where: 'registration: CONTINUE' },
 ];
 
-const screens = [
-  'app/homescreen',
-  'calendar',
-  'individual',
-  'attendance',
-  'examtination',
-  'marksheet',
-  'timetable',
-  'chat',
-  'payment',
-  'profile',
-  'idfront',
-  'idback',
-  'selectchild',
-  'setting',
-  'birthday',
-  'inviteuser',
-  'register',
-  'comfirmotp',
-  'landing',
-  'loader',
-] as const;
+const screens = screenAddresses;
 
 interface Finding {
   screen: string;

@@ -6,6 +6,7 @@
 import type { BrowserContext, ConsoleMessage, Locator, Page, Request } from '@playwright/test';
 import { expect } from '@playwright/test';
 import type { SimulatedDeviceSettings } from '../src/platform/simulated-device';
+import { routeTable } from '../src/core/routes';
 
 export interface StartOptions {
   /** Values in the phone store before the app starts (JSON values are written as JSON text). */
@@ -231,3 +232,8 @@ export async function dayCircle(day: Locator): Promise<Locator> {
   const number = (await day.textContent())!.trim();
   return day.getByText(number, { exact: true });
 }
+
+/** Every screen's address after "#/", from the route table; the side-menu container alone is none. */
+export const screenAddresses = routeTable
+  .filter((route) => route.name !== 'app')
+  .map((route) => route.url.slice(1));
