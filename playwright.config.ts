@@ -47,6 +47,9 @@ export default defineConfig({
       ],
     },
     trace: 'retain-on-failure',
+    // A worker answering from its cache would hide requests from the tests'
+    // scripted answers; the offline tests allow it for themselves.
+    serviceWorkers: 'block',
   },
   projects: [
     {

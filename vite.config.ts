@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { contentPolicyPlugin } from './scripts/content-policy.ts';
 import { deploymentFromEnv, parseEnvFile, settingsForTheApp } from './scripts/deployment-env.ts';
 
@@ -33,7 +34,30 @@ export default defineConfig(({ mode }) => {
     // Relative addresses, so the app also runs from a web view's local files.
     base: './',
     // Pictures are the app's own files under `img/`, addressed from the page as they are.
-    plugins: [vue({ template: { transformAssetUrls: false } }), contentPolicyPlugin(settings)],
+    plugins: [
+      vue({
+        template: { transformAssetUrls: false },
+        // Every component is written with `<script setup>`: leaving out the
+        // Options API makes the splash's download smaller.
+        features: { optionsAPI: false },
+      }),
+      contentPolicyPlugin(settings),
+      VitePWA({
+        // The app registers the worker itself, and only in a browser.
+        injectRegister: false,
+        // public/manifest.webmanifest is the app's manifest.
+        manifest: false,
+        workbox: {
+          globPatterns: ['**/*.{html,js,css,webp,png,jpg,woff2,webmanifest}'],
+          // What only the phone loads: the native adapters and the plugins' web stand-ins.
+          globIgnores: ['assets/native-platform-*', 'assets/web-*'],
+          // Screens are addressed after "#", so the start page is the only page
+          // of the app; the server's own pages (the payment returns) stay the server's.
+          navigateFallback: null,
+          cleanupOutdatedCaches: true,
+        },
+      }),
+    ],
     define: {
       __DEPLOYMENT_SETTINGS__: JSON.stringify(settings),
     },

@@ -83,7 +83,8 @@ export function contentPolicy(settings: DeploymentSettings): string {
     ['connect-src', "'self'", school, ...withMaps('connect')],
     ['form-action', gateway],
     ['frame-src', ...(settings.mapsApiKey === '' ? ["'none'"] : maps.frame)],
-    ['worker-src', ...(settings.mapsApiKey === '' ? ["'none'"] : maps.worker)],
+    // The app's own service worker, which keeps the built app for offline starts.
+    ['worker-src', "'self'", ...withMaps('worker')],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],
   ];

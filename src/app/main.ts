@@ -15,6 +15,7 @@ import { createPlatform } from '../platform';
 import App from './App.vue';
 import { deploymentSettings } from './deployment';
 import { createAppRouter, historyRouter } from './router';
+import { startServiceWorker, wantsServiceWorker } from './service-worker';
 import { startShell } from './start-up';
 import './app.css';
 
@@ -61,6 +62,21 @@ async function main(): Promise<void> {
     },
     log,
   });
+
+  const worker = {
+    production: import.meta.env.PROD,
+    onDevice: platform.onDevice,
+    container: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
+  };
+  if (wantsServiceWorker(worker)) {
+    void startServiceWorker({
+      container: worker.container,
+      onArrive: (listener) => router.afterEach((to) => listener(to.name?.toString())),
+      currentRoute: () => router.currentRoute.value.name?.toString(),
+      reload: () => location.reload(),
+      log,
+    });
+  }
 
   const app = createApp(App, { services, ui });
   app.provide(servicesKey, services);
