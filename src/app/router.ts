@@ -6,6 +6,7 @@ import type { RouteRecordRaw, Router } from 'vue-router';
 import { createRouter, createWebHashHistory } from 'vue-router';
 import type { HistoryRouter } from '../core/navigation';
 import type { RouteName } from '../core/routes';
+import LoaderPage from '../screens/loader/LoaderPage.vue';
 import { fallbackUrl, homeRoute, pageName, routeTable } from '../core/routes';
 
 /** A page, or a loader that fetches its chunk when the route is first opened. */
@@ -28,7 +29,8 @@ export const pages: Record<RouteName, PageLoader> = {
   idback: () => import('../screens/idback/IdbackPage.vue'),
   idfront: () => import('../screens/idfront/IdfrontPage.vue'),
   'app.homescreen': () => import('../screens/app.homescreen/HomescreenPage.vue'),
-  loader: () => import('../screens/loader/LoaderPage.vue'),
+  // Where every start opens: in the first download, so nothing waits for it.
+  loader: LoaderPage,
   landing: () => import('../screens/landing/LandingPage.vue'),
   register: () => import('../screens/register/RegisterPage.vue'),
   comfirmotp: () => import('../screens/comfirmotp/ComfirmotpPage.vue'),

@@ -3,7 +3,6 @@
 
 import type { MemoryService } from '../core/memory';
 import type { Navigator } from '../core/navigation';
-import { applyToken, createNotificationOpener } from '../core/push';
 import type { Logger } from '../core/log';
 import type { Platform } from '../platform/platform';
 
@@ -32,6 +31,8 @@ export async function startShell({
     platform.keyboard.disableScroll(false);
     const push = platform.push;
     if (push) {
+      // Only the phone has push messaging, so only the phone loads its handling.
+      const { applyToken, createNotificationOpener } = await import('../core/push');
       push
         .getToken()
         .then((token) => token && applyToken(memory, token))

@@ -13,12 +13,10 @@ export interface FolderStore {
   remove(folder: string[], name: string): Promise<void>;
 }
 
-const root = 'app-data:///';
+import { appDataRoot as root, browserDataDirectory } from './app-data-folders';
+
 const dataFolder = ['data'];
 const temporaryFolder = ['tmp'];
-
-export const browserDataDirectory = `${root}data/`;
-export const browserTemporaryDirectory = `${root}tmp/`;
 
 export interface AppFiles extends FilesFacility {
   /** The file at an address of the data or temporary folder; null when there is none. */

@@ -2,13 +2,11 @@
 // happen. Web APIs stand in where a browser has them.
 
 import type { KeyValueStore } from '../core/memory';
-import { createBrowserCamera } from './browser-camera';
-import { browserFolders, createAppFiles } from './browser-files';
-import type { FolderStore } from './browser-files';
+import { browserDataDirectory } from './app-data-folders';
+import type { PhotoSteps } from './browser-photo-steps';
 import { currentPosition } from './browser-geolocation';
 import type { InAppUi } from './in-app-ui';
-import type { Platform } from './platform';
-import { createUpload } from './upload';
+import type { FilesFacility, Platform } from './platform';
 import { openInNewWindow } from './in-app-browser';
 import { createPlacesFacility } from './places';
 
@@ -42,6 +40,44 @@ async function appFile(file: string): Promise<File | null> {
   }
 }
 
+/** The photo steps, fetched at their first use; a fetch that failed is tried again at the next. */
+function photoStepsOnFirstUse(): () => Promise<PhotoSteps> {
+  let loading: Promise<PhotoSteps> | undefined;
+  return () =>
+    (loading ??= import('./browser-photo-steps').then(
+      ({ createPhotoSteps }) => createPhotoSteps(),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+}
+
+/** Runs a photo step, or gives `failed` when the steps could not be fetched. */
+async function orElse<T>(step: () => Promise<T>, failed: T): Promise<T> {
+  try {
+    return await step();
+  } catch {
+    return failed;
+  }
+}
+
+function lazyFiles(steps: () => Promise<PhotoSteps>): FilesFacility {
+  const unavailable = {
+    outcome: 'failed',
+    message: 'The file steps could not be loaded.',
+  } as const;
+  return {
+    dataDirectory: browserDataDirectory,
+    resolveNativePath: (url) =>
+      orElse(async () => (await steps()).files.resolveNativePath(url), { outcome: 'failed' }),
+    copyFile: (folder, name, newName) =>
+      orElse(async () => (await steps()).files.copyFile(folder, name, newName), unavailable),
+    moveFile: (folder, name, newName) =>
+      orElse(async () => (await steps()).files.moveFile(folder, name, newName), unavailable),
+  };
+}
+
 export interface BrowserPlatformSettings {
   /** The deployment's Google Maps key; empty for the built-in gazetteer. */
   mapsApiKey: string;
@@ -52,9 +88,7 @@ export function createBrowserPlatform(
   { mapsApiKey }: BrowserPlatformSettings = { mapsApiKey: '' },
 ): Platform {
   const loaded = pageLoaded();
-  // The folders are opened at the first file step, not at start.
-  let folders: Promise<FolderStore> | undefined;
-  const files = createAppFiles(() => (folders ??= browserFolders()));
+  const steps = photoStepsOnFirstUse();
   return {
     onDevice: false,
     name: 'browser',
@@ -86,9 +120,15 @@ export function createBrowserPlatform(
         return 'shown-fallback';
       },
     },
-    camera: createBrowserCamera(files),
-    files,
-    upload: { upload: createUpload((url) => files.read(url)) },
+    camera: {
+      getPicture: (request) =>
+        orElse(async () => (await steps()).camera.getPicture(request), { outcome: 'cancelled' }),
+    },
+    files: lazyFiles(steps),
+    upload: {
+      upload: (request) =>
+        orElse(async () => (await steps()).upload(request), { outcome: 'failed' }),
+    },
     // A browser will not open a data: address in a new window; the page goes as a blob.
     inAppBrowser: { open: (url, target) => openInNewWindow(url, target) },
     geolocation: {

@@ -4,7 +4,6 @@
 // fetched the first time it is needed so start-up never waits for it.
 
 import type { PlacesFacility } from '../platform';
-import { createGooglePlaces } from './google-places';
 import { loadMapsApi, type ScriptLoader } from './maps-loader';
 
 export interface PlacesSettings {
@@ -14,20 +13,18 @@ export interface PlacesSettings {
   loadScript?: ScriptLoader;
 }
 
-function gazetteerOnFirstUse(): PlacesFacility {
+/** The facility's own code is fetched at its first use, as the first screens never need it. */
+function onFirstUse(load: () => Promise<PlacesFacility>): PlacesFacility {
   let loading: Promise<PlacesFacility> | null = null;
-  const gazetteer = () =>
-    (loading ??= import('./gazetteer').then(
-      ({ createGazetteerPlaces }) => createGazetteerPlaces(),
-      (error: unknown) => {
-        // A chunk that could not be fetched is tried again at the next use.
-        loading = null;
-        throw error;
-      },
-    ));
+  const facility = () =>
+    (loading ??= load().catch((error: unknown) => {
+      // A chunk that could not be fetched is tried again at the next use.
+      loading = null;
+      throw error;
+    }));
   const orElse = async <T>(use: (places: PlacesFacility) => Promise<T>, none: T) => {
     try {
-      return await use(await gazetteer());
+      return await use(await facility());
     } catch {
       return none;
     }
@@ -42,6 +39,11 @@ function gazetteerOnFirstUse(): PlacesFacility {
 
 export function createPlacesFacility({ mapsApiKey, loadScript }: PlacesSettings): PlacesFacility {
   const key = mapsApiKey.trim();
-  if (key === '') return gazetteerOnFirstUse();
-  return createGooglePlaces(loadMapsApi(key, loadScript));
+  if (key === '') {
+    return onFirstUse(() => import('./gazetteer').then((module) => module.createGazetteerPlaces()));
+  }
+  const mapsApi = loadMapsApi(key, loadScript);
+  return onFirstUse(() =>
+    import('./google-places').then((module) => module.createGooglePlaces(mapsApi)),
+  );
 }
