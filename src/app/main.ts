@@ -17,6 +17,7 @@ import { deploymentSettings } from './deployment';
 import { createAppRouter, historyRouter } from './router';
 import { startServiceWorker, wantsServiceWorker } from './service-worker';
 import { startShell } from './start-up';
+import { afterNextPaint, prefetchNextScreens } from './start-up-prefetch';
 import './app.css';
 
 async function main(): Promise<void> {
@@ -77,6 +78,13 @@ async function main(): Promise<void> {
       log,
     });
   }
+
+  // The splash counts its time from the ready report; the screens after it are fetched meanwhile.
+  void Promise.all([platform.ready(), router.isReady()]).then(async () => {
+    if (router.currentRoute.value.name !== 'loader') return;
+    await afterNextPaint();
+    prefetchNextScreens();
+  });
 
   const app = createApp(App, { services, ui });
   app.provide(servicesKey, services);
