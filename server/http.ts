@@ -1,9 +1,10 @@
 // Small helpers for reading requests and writing answers with node:http.
 
-import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, resolve, sep } from 'node:path';
+import { resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { FileStore, codingFor, isHashedAsset, rangeStillValid, tagMatches } from './static-files';
 
 /** A request the server refuses: the status and a short text for the caller. */
 export class HttpError extends Error {
@@ -192,36 +193,6 @@ export function requestPath(target: string | undefined): string {
   return path;
 }
 
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.xml': 'application/xml; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.mp4': 'video/mp4',
-  '.webm': 'video/webm',
-  '.mp3': 'audio/mpeg',
-};
-
-function contentTypeOf(file: string): string {
-  return contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
-}
-
 /**
  * The file under `root` that a URL path names, or null when there is none:
  * no directories, no dot-files, nothing outside `root` (also through links).
@@ -248,7 +219,6 @@ export async function fileUnder(root: string, urlPath: string): Promise<string |
   }
 }
 
-/** Streams a file with its content type; HEAD gets the headers only. */
 /**
  * The one byte range a "Range: bytes=…" header asks for, within a file of
  * `size` bytes; null for no header or a form not served (several ranges), and
@@ -273,42 +243,83 @@ export function byteRange(
   return start > end || start >= size ? 'unsatisfiable' : { start, end };
 }
 
+/** The built app's files and the pictures, as this server has read them. */
+const files = new FileStore();
+
+/**
+ * Sends a file: text compressed as the client allows, a strong ETag for every
+ * file and 304 for a tag the client already holds; the build's hashed assets
+ * kept by the browser for good, every other file checked on each use. Ranges
+ * (a video player asks for parts of its file when the parent moves the play
+ * position) are cut from the file as it is. HEAD gets the headers only.
+ */
 export async function sendFile(
   req: IncomingMessage,
   res: ServerResponse,
   file: string,
   headers: Record<string, string> = {},
 ): Promise<void> {
-  const { size } = await stat(file);
-  // A video player asks for parts of its file when the parent moves the play position.
-  const range = byteRange(req.headers.range, size);
-  if (range === 'unsatisfiable') {
-    throw new HttpError(416, 'Range not satisfiable', { 'Content-Range': `bytes */${size}` });
+  const opened = await files.open(file);
+  try {
+    const cacheHeaders = {
+      'Cache-Control': isHashedAsset(req.url, file)
+        ? 'public, max-age=31536000, immutable'
+        : 'no-cache',
+      ...(opened.compressible ? { Vary: 'Accept-Encoding' } : {}),
+    };
+    let range = byteRange(req.headers.range, opened.size);
+    if (!rangeStillValid(req.headers['if-range'] as string | undefined, opened.tag)) range = null;
+    const form =
+      range || !opened.compressible
+        ? null
+        : await opened.encoded(codingFor(req.headers['accept-encoding']));
+    const tag = form?.tag ?? opened.tag;
+    if (tagMatches(req.headers['if-none-match'], tag)) {
+      res.writeHead(304, {
+        ...cacheHeaders,
+        ETag: tag,
+        'X-Content-Type-Options': 'nosniff',
+        ...headers,
+      });
+      res.end();
+      return;
+    }
+    if (range === 'unsatisfiable') {
+      throw new HttpError(416, 'Range not satisfiable', {
+        'Content-Range': `bytes */${opened.size}`,
+      });
+    }
+    const common = {
+      'Content-Type': opened.type,
+      'Accept-Ranges': 'bytes',
+      ...cacheHeaders,
+      ETag: tag,
+      'X-Content-Type-Options': 'nosniff',
+      ...headers,
+    };
+    if (range) {
+      res.writeHead(206, {
+        ...common,
+        'Content-Length': range.end - range.start + 1,
+        'Content-Range': `bytes ${range.start}-${range.end}/${opened.size}`,
+      });
+    } else if (form && form.coding !== 'identity') {
+      res.writeHead(200, {
+        ...common,
+        'Content-Encoding': form.coding,
+        'Content-Length': form.bytes.length,
+      });
+    } else {
+      res.writeHead(200, { ...common, 'Content-Length': opened.size });
+    }
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    const body = form && !range ? form.bytes : opened.read(range ?? undefined);
+    if (Buffer.isBuffer(body)) res.end(body);
+    else await pipeline(body, res);
+  } finally {
+    await opened.close();
   }
-  const common = {
-    'Content-Type': contentTypeOf(file),
-    'Accept-Ranges': 'bytes',
-    'Cache-Control': 'no-cache',
-    'X-Content-Type-Options': 'nosniff',
-    ...headers,
-  };
-  if (range) {
-    res.writeHead(206, {
-      ...common,
-      'Content-Length': range.end - range.start + 1,
-      'Content-Range': `bytes ${range.start}-${range.end}/${size}`,
-    });
-  } else {
-    res.writeHead(200, { ...common, 'Content-Length': size });
-  }
-  if (req.method === 'HEAD') {
-    res.end();
-    return;
-  }
-  await new Promise<void>((done, fail) => {
-    createReadStream(file, range ?? {})
-      .on('error', fail)
-      .on('end', done)
-      .pipe(res);
-  });
 }
