@@ -69,7 +69,7 @@ test('each child’s own attendance: marked after a month change on a first visi
   ] as const) {
     await expect(
       legend.filter({ hasText: caption }).getByRole('img', { name: `${caption} colour` }),
-    ).toHaveAttribute('src', `img/${colour}-line.png`);
+    ).toHaveAttribute('src', `img/${colour}-line.webp`);
   }
 
   // Asha's first visit: the answer arrives and is stored, but the month was built before it.

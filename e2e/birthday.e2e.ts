@@ -98,7 +98,7 @@ test('the greeting: the app’s clip playing at once in its 250 px card, the wis
 
   const main = page.getByRole('main');
   const cake = main.getByRole('img', { name: 'A birthday cake with balloons' });
-  await expect(cake).toHaveAttribute('src', 'img/birthday.png');
+  await expect(cake).toHaveAttribute('src', 'img/birthday.webp');
   expect((await cake.boundingBox())!.width).toBe(170);
   await expect(main.getByText('I hope all your birthday wishes & dreams come true')).toHaveCSS(
     'color',

@@ -129,7 +129,7 @@ test('a line without information is left out and the next moves up; a day withou
   await expect(bare.getByRole('checkbox')).toHaveCount(0);
   await expect(bare).toHaveText('02 Nov 2017');
   const picture = bare.locator('img');
-  await expect(picture).toHaveAttribute('src', 'img/event_strip_2.png');
+  await expect(picture).toHaveAttribute('src', 'img/event_strip_2.webp');
   await expect(picture).toBeVisible();
   expect(await picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(
     0,

@@ -51,7 +51,7 @@ test('Invite shows the same success alert whatever is typed, and nothing leaves 
     await expect(alert).toHaveAccessibleDescription('You clicked the button!');
     await expect(alert.getByRole('img', { name: 'Success' })).toHaveAttribute(
       'src',
-      'img/success-arrow.png',
+      'img/success-arrow.webp',
     );
     const ok = alert.getByRole('button', { name: 'Ok', exact: true });
     await expect(ok).toBeFocused();

@@ -260,7 +260,7 @@ test('a picture from the file picker is uploaded to the school, stored and shown
   const chooser = page.waitForEvent('filechooser');
   const upload = page.waitForRequest('**/api/photoupload');
   await sheet.getByRole('button', { name: 'Load from Library' }).click();
-  await (await chooser).setFiles('public/img/user.png');
+  await (await chooser).setFiles('public/img/logo_login.png');
   // The address keeps the slash the base ends with.
   expect((await upload).url()).toMatch(/\/\/api\/photoupload$/);
 

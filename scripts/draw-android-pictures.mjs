@@ -1,6 +1,6 @@
 // Draws the Android app's launcher icons and launch screens from the app's
 // own pictures (public/img/icon-512.png, and the splash screen's logo
-// public/img/myApp-720.png on white), at every density Android asks for.
+// public/img/myApp-720.webp on white), at every density Android asks for.
 // The results are committed; run again after either picture changes:
 //
 //   npm run android:pictures
@@ -27,7 +27,8 @@ const screens = {
 };
 
 async function dataUrl(file) {
-  return `data:image/png;base64,${(await readFile(join(root, 'public', 'img', file))).toString('base64')}`;
+  const type = file.endsWith('.webp') ? 'image/webp' : 'image/png';
+  return `data:${type};base64,${(await readFile(join(root, 'public', 'img', file))).toString('base64')}`;
 }
 
 function page(body) {
@@ -48,7 +49,7 @@ async function draw(browserPage, html, width, height, file) {
 }
 
 const icon = await dataUrl('icon-512.png');
-const logo = await dataUrl('myApp-720.png');
+const logo = await dataUrl('myApp-720.webp');
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
 });

@@ -100,10 +100,10 @@ export interface TabItem {
 }
 
 export const tabItems: readonly TabItem[] = [
-  { caption: 'Home', picture: 'img/home.png', opens: 'app.homescreen' },
-  { caption: 'Profile', picture: 'img/profile.png', opens: 'profile' },
-  { caption: 'Timetable', picture: 'img/timetable.png', opens: 'timetable' },
-  { caption: 'Activities', picture: 'img/chat.png', opens: 'chat' },
+  { caption: 'Home', picture: 'img/home.webp', opens: 'app.homescreen' },
+  { caption: 'Profile', picture: 'img/profile.webp', opens: 'profile' },
+  { caption: 'Timetable', picture: 'img/timetable.webp', opens: 'timetable' },
+  { caption: 'Activities', picture: 'img/chat.webp', opens: 'chat' },
 ];
 
 /** The fixed count on the header's bell; it never changes. */

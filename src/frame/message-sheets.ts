@@ -8,8 +8,8 @@ import { shallowRef } from 'vue';
 export type SheetVariant = 'error' | 'success';
 
 export const sheetPictures: Record<SheetVariant, string> = {
-  error: 'img/error-icon.png',
-  success: 'img/success-arrow.png',
+  error: 'img/error-icon.webp',
+  success: 'img/success-arrow.webp',
 };
 
 export interface SheetTexts {

@@ -20,22 +20,27 @@ export const tiles: readonly Tile[] = [
   {
     caption: 'Event Calendar',
     background: '#ee1b59',
-    picture: 'img/event_icon.png',
+    picture: 'img/event_icon.webp',
     opens: 'calendar',
   },
   {
     caption: 'Examination',
     background: '#7cb342',
-    picture: 'img/examination_icon.png',
+    picture: 'img/examination_icon.webp',
     opens: 'examtination',
   },
   {
     caption: 'Attendance',
     background: '#ffa901',
-    picture: 'img/attendance_icon.png',
+    picture: 'img/attendance_icon.webp',
     opens: 'attendance',
   },
-  { caption: 'Payment', background: '#2d2954', picture: 'img/payments_icon.png', opens: 'payment' },
+  {
+    caption: 'Payment',
+    background: '#2d2954',
+    picture: 'img/payments_icon.webp',
+    opens: 'payment',
+  },
 ];
 
 export function homeCtrl(services: AppServices) {

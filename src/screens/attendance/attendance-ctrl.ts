@@ -13,9 +13,9 @@ import type { AppServices } from '../../frame/services';
 import { attendanceVariant } from './attendance-days';
 
 export const legend = [
-  { picture: 'img/green-line.png', caption: 'Present' },
-  { picture: 'img/red-line.png', caption: 'Holiday' },
-  { picture: 'img/grey-line.png', caption: 'Absent' },
+  { picture: 'img/green-line.webp', caption: 'Present' },
+  { picture: 'img/red-line.webp', caption: 'Holiday' },
+  { picture: 'img/grey-line.webp', caption: 'Absent' },
 ] as const;
 
 export function attendanceCtrl(services: AppServices) {

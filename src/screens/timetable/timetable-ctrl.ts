@@ -30,22 +30,22 @@ const listDays = {
 export type DayListName = keyof typeof listDays;
 
 export const dayTiles = [
-  { name: 'Monday', picture: 'img/mondayn.png', list: 'mondayTimeTable', caption: 'Monday' },
-  { name: 'Tuesday', picture: 'img/tuesdayn.jpg', list: 'tuesdayTimeTable', caption: 'Tuesday' },
+  { name: 'Monday', picture: 'img/mondayn.webp', list: 'mondayTimeTable', caption: 'Monday' },
+  { name: 'Tuesday', picture: 'img/tuesdayn.webp', list: 'tuesdayTimeTable', caption: 'Tuesday' },
   {
     name: 'Wednesday',
-    picture: 'img/wednesday.jpg',
+    picture: 'img/wednesday.webp',
     list: 'wednesdayTimeTable',
     caption: 'wednesday',
   },
   {
     name: 'Thursday',
-    picture: 'img/thursday.jpg',
+    picture: 'img/thursday.webp',
     list: 'thursdayTimeTable',
     caption: 'thursday',
   },
-  { name: 'Friday', picture: 'img/friday.jpg', list: 'fridayTimeTable', caption: 'friday' },
-  { name: 'Saturday', picture: 'img/sat.jpg', list: 'saturdayTimeTable', caption: 'Saturday' },
+  { name: 'Friday', picture: 'img/friday.webp', list: 'fridayTimeTable', caption: 'friday' },
+  { name: 'Saturday', picture: 'img/sat.webp', list: 'saturdayTimeTable', caption: 'Saturday' },
 ] as const satisfies readonly {
   name: string;
   picture: string;
