@@ -50,3 +50,52 @@ describe('the browser’s photo steps', () => {
     });
   });
 });
+
+describe('files the browser downloads', () => {
+  it.each([
+    ['Sports Day.ics', 'Sports Day.ics'],
+    ['Parents/Teachers: Q&A?.ics', 'Parents Teachers Q&A.ics'],
+    ['..\\..\\secret .ics', 'secret.ics'],
+    ['tab\there\u202egnp.ics', 'tab here gnp.ics'],
+    ['CON.ics', '_CON.ics'],
+    [' ... .ICS', 'file.ics'],
+    [`${'é'.repeat(100)}.ics`, `${'é'.repeat(80)}.ics`],
+    ['no ending', 'no ending'],
+  ])('%j is saved as %j', async (name, saved) => {
+    const { safeFileName } = await import('./browser');
+    expect(safeFileName(name)).toBe(saved);
+  });
+
+  it('saves the text from a blob: address that is let go afterwards', async () => {
+    const { downloadAddressLifetimeMs, downloadFile } = await import('./browser');
+    const blobs: Blob[] = [];
+    const steps: string[] = [];
+    let letGo: (() => void) | undefined;
+    const host = {
+      createObjectURL: (blob: Blob) => (blobs.push(blob), 'blob:app/1'),
+      revokeObjectURL: (url: string) => void steps.push(`revoke ${url}`),
+      save: (url: string, name: string) => void steps.push(`save ${url} as ${name}`),
+      later: (run: () => void, ms: number) => {
+        expect(ms).toBe(downloadAddressLifetimeMs);
+        letGo = run;
+      },
+    };
+    const file = { name: 'Fête: 1/2.ics', mimeType: 'text/calendar; charset=utf-8', text: 'Fête' };
+    expect(downloadFile(file, host)).toBe('downloaded');
+    expect(blobs[0]!.type).toBe('text/calendar; charset=utf-8');
+    expect(await blobs[0]!.text()).toBe('Fête');
+    expect(steps).toEqual(['save blob:app/1 as Fête 1 2.ics']);
+    letGo!();
+    expect(steps).toEqual(['save blob:app/1 as Fête 1 2.ics', 'revoke blob:app/1']);
+
+    steps.length = 0;
+    const refused = {
+      ...host,
+      save: () => {
+        throw new Error('refused');
+      },
+    };
+    expect(downloadFile(file, refused)).toBe('failed');
+    expect(steps).toEqual(['revoke blob:app/1']);
+  });
+});

@@ -27,7 +27,7 @@ export interface AlertIcon {
 
 /** The app's pictures for the alert icons the platform offers. */
 const alertIcons: Record<NonNullable<AlertOptions['icon']>, AlertIcon> = {
-  success: { picture: 'img/success-arrow.png', name: 'Success' },
+  success: { picture: 'img/success-arrow.webp', name: 'Success' },
 };
 
 export interface ActionSheetRequest extends ActionSheetOptions {

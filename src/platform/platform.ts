@@ -39,6 +39,18 @@ export interface ShareContent {
 }
 export type ShareOutcome = 'shared' | 'dismissed' | 'shown-fallback' | 'not-supported';
 
+/** A file the app makes for the parent to keep or open elsewhere, such as an event for their calendar. */
+export interface FileToShare {
+  /** The name it is offered under, with its ending ("Sports Day.ics"); the platform makes it safe. */
+  name: string;
+  /** E.g. "text/calendar; charset=utf-8". */
+  mimeType: string;
+  /** The file's content, written as UTF-8. */
+  text: string;
+}
+/** `shared`: the share sheet took it; `downloaded`: a browser saved it. */
+export type FileShareOutcome = 'shared' | 'downloaded' | 'dismissed' | 'failed';
+
 export type PictureSource = 'library' | 'camera';
 export interface PictureRequest {
   source: PictureSource;
@@ -144,6 +156,8 @@ export interface Platform {
   readonly statusBar: StatusBarFacility | null;
   readonly push: PushMessaging | null;
   readonly share: { share(content: ShareContent): Promise<ShareOutcome> };
+  /** The phone's share sheet with the file, so another app can open it; a browser downloads it. */
+  readonly fileShare: { shareFile(file: FileToShare): Promise<FileShareOutcome> };
   readonly camera: { getPicture(request: PictureRequest): Promise<PictureOutcome> };
   readonly files: FilesFacility | null;
   readonly upload: { upload(request: UploadRequest): Promise<UploadOutcome> };

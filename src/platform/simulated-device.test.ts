@@ -18,7 +18,10 @@ const pictureRequest = (source: 'library' | 'camera'): PictureRequest => ({
   saveToPhotoAlbum: false,
 });
 
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
 
 function bytesOf(blob: Blob): Promise<number[]> {
   return new Promise((resolve) => {
@@ -109,6 +112,31 @@ describe('the simulated phone', () => {
       expect(controls.fileSteps).toHaveLength(3);
     },
   );
+
+  it('records each shared file and downloads it, as its share sheet', async () => {
+    const saved: string[] = [];
+    vi.stubGlobal(
+      'URL',
+      class extends URL {
+        static override createObjectURL = () => 'blob:app/1';
+        static override revokeObjectURL = () => {};
+      },
+    );
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
+      saved.push(`${this.href} as ${this.download}`);
+    });
+    const { platform, controls } = phone();
+    const file = {
+      name: 'Sports Day.ics',
+      mimeType: 'text/calendar; charset=utf-8',
+      text: 'BEGIN',
+    };
+    expect(await platform.fileShare.shareFile(file)).toBe('shared');
+    expect(controls.sharedFiles).toEqual([file]);
+    expect(saved).toEqual(['blob:app/1 as Sports Day.ics']);
+  });
 
   it('fails path resolution when told', async () => {
     const { files, controls } = phone({ resolveFails: true });

@@ -1,15 +1,17 @@
 // A phone simulated in the browser, for development and tests: the native
 // bridge counts as present, the network can be switched off, toasts are
 // recorded and shown, and push tokens and tapped notifications can be
-// delivered by hand. The camera, the photo library and the position answer
+// delivered by hand. Shared files are recorded and downloaded, as a stand-in
+// for the share sheet. The camera, the photo library and the position answer
 // what they are scripted to; file steps are recorded and place a small real
 // picture in the data folder, which uploads send for real. Never part of the
 // production bundle.
 
-import { appFileAddress, browserStore, createBrowserPlatform } from './browser';
+import { appFileAddress, browserStore, createBrowserPlatform, downloadFile } from './browser';
 import type { InAppUi } from './in-app-ui';
 import type {
   FileOutcome,
+  FileToShare,
   NotificationData,
   PictureRequest,
   Platform,
@@ -61,6 +63,8 @@ export interface SimulatedDeviceControls {
   /** Keyboard and status-bar steps, in the order they were taken. */
   readonly deviceSteps: string[];
   readonly shares: ShareContent[];
+  /** The files given to the share sheet, in order. */
+  readonly sharedFiles: FileToShare[];
   readonly openedWindows: string[];
   /** Changes what the given sources answer; the others keep theirs. */
   setPictures(pictures: SimulatedPictures): void;
@@ -164,6 +168,7 @@ export function createSimulatedDevice(settings: SimulatedDeviceSettings, ui: InA
     toasts: [],
     deviceSteps: [],
     shares: [],
+    sharedFiles: [],
     openedWindows: [],
     pictureRequests: [],
     fileSteps,
@@ -222,6 +227,13 @@ export function createSimulatedDevice(settings: SimulatedDeviceSettings, ui: InA
         controls.shares.push(content);
         ui.shareFallback({ ...content, picture: appFileAddress(content.file) });
         return 'shown-fallback';
+      },
+    },
+    fileShare: {
+      async shareFile(file) {
+        controls.sharedFiles.push({ ...file });
+        downloadFile(file);
+        return 'shared';
       },
     },
     camera: {

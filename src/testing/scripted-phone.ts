@@ -1,7 +1,7 @@
 // A scripted phone for unit tests: on or off the device, online or not, with
-// every toast and device step recorded. The camera, files, upload, position,
-// place search, action sheet and alerts answer as a test scripts them, and
-// every call to them is recorded with what it was passed.
+// every toast and device step recorded. The camera, files, file sharing,
+// upload, position, place search, action sheet and alerts answer as a test
+// scripts them, and every call to them is recorded with what it was passed.
 
 import { createInMemoryStore } from '../core/memory';
 import type { KeyValueStore } from '../core/memory';
@@ -9,6 +9,8 @@ import type {
   ActionSheetOptions,
   ActionSheetOutcome,
   FileOutcome,
+  FileShareOutcome,
+  FileToShare,
   NotificationData,
   PictureOutcome,
   PictureRequest,
@@ -47,6 +49,7 @@ export interface PhoneScripts {
   copyFile(folder: string, name: string, newName: string): Answer<FileOutcome>;
   moveFile(folder: string, name: string, newName: string): Answer<FileOutcome>;
   upload(request: UploadRequest): Answer<UploadOutcome>;
+  shareFile(file: FileToShare): Answer<FileShareOutcome>;
   currentPosition(request: PositionRequest): Answer<PositionOutcome>;
   suggest(text: string, search: PlaceSearch): Answer<PlaceSuggestion[]>;
   formattedAddress(suggestion: PlaceSuggestion): Answer<string | null>;
@@ -85,6 +88,7 @@ export function createScriptedPhone(options: ScriptedPhoneOptions = {}) {
     copyFile: (_folder, _name, newName) => placed(newName),
     moveFile: (_folder, _name, newName) => placed(newName),
     upload: () => ({ outcome: 'failed' }),
+    shareFile: () => (onDevice ? 'shared' : 'downloaded'),
     currentPosition: () => ({ outcome: 'not-supported' }),
     suggest: () => [],
     formattedAddress: () => null,
@@ -123,6 +127,7 @@ export function createScriptedPhone(options: ScriptedPhoneOptions = {}) {
         }
       : null,
     share: { share: async () => 'not-supported' },
+    fileShare: { shareFile: recorded('fileShare.shareFile', 'shareFile') },
     camera: { getPicture: recorded('camera.getPicture', 'getPicture') },
     files:
       options.dataDirectory === undefined

@@ -96,7 +96,12 @@ describe('the phone with none of its plugins', () => {
     expect(ui.toast).toHaveBeenCalledWith('No Internet Connection.');
     await expect(platform.push?.getToken()).resolves.toBeNull();
     await expect(
-      platform.share.share({ message: 'm', subject: 's', file: 'www/img/logo.png', url: 'u' }),
+      platform.share.share({
+        message: 'm',
+        subject: 's',
+        file: 'www/img/logo_login.png',
+        url: 'u',
+      }),
     ).resolves.toBe('shown-fallback');
     await expect(platform.camera.getPicture({ ...picture, source: 'camera' })).resolves.toEqual({
       outcome: 'not-supported',

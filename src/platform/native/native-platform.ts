@@ -10,6 +10,7 @@ import { showActionSheet } from './action-sheet';
 import { getPicture } from './camera';
 import { bridgeReady, platformName } from './device';
 import { createDialogs } from './dialogs';
+import { shareFile } from './file-share';
 import { createNativeFiles } from './files';
 import { currentPosition } from './geolocation';
 import { openInAppBrowser } from './in-app-browser';
@@ -46,6 +47,7 @@ export async function createNativePlatform(
     statusBar,
     push: pushServiceConfigured() ? createPush() : null,
     share: createShare(ui),
+    fileShare: { shareFile },
     camera: { getPicture },
     files: await createNativeFiles(),
     upload: { upload },
