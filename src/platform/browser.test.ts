@@ -62,12 +62,12 @@ describe('files the browser downloads', () => {
     [`${'é'.repeat(100)}.ics`, `${'é'.repeat(80)}.ics`],
     ['no ending', 'no ending'],
   ])('%j is saved as %j', async (name, saved) => {
-    const { safeFileName } = await import('./browser');
+    const { safeFileName } = await import('./browser-download');
     expect(safeFileName(name)).toBe(saved);
   });
 
   it('saves the text from a blob: address that is let go afterwards', async () => {
-    const { downloadAddressLifetimeMs, downloadFile } = await import('./browser');
+    const { downloadAddressLifetimeMs, downloadFile } = await import('./browser-download');
     const blobs: Blob[] = [];
     const steps: string[] = [];
     let letGo: (() => void) | undefined;

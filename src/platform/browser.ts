@@ -6,7 +6,7 @@ import { browserDataDirectory } from './app-data-folders';
 import type { PhotoSteps } from './browser-photo-steps';
 import { currentPosition } from './browser-geolocation';
 import type { InAppUi } from './in-app-ui';
-import type { FileShareOutcome, FileToShare, FilesFacility, Platform } from './platform';
+import type { FilesFacility, Platform } from './platform';
 import { openInNewWindow } from './in-app-browser';
 import { createPlacesFacility } from './places';
 
@@ -38,70 +38,6 @@ async function appFile(file: string): Promise<File | null> {
   } catch {
     return null;
   }
-}
-
-// Windows' device names, which no file may be called whatever its ending.
-const deviceNames = /^(con|prn|aux|nul|com\d|lpt\d)$/i;
-
-/**
- * A name any phone or computer saves a file under: no folder separators,
- * control or direction-changing characters, characters Windows refuses, or
- * leading dots; at most 80 characters before a short ending, which is kept.
- */
-export function safeFileName(name: string, fallback = 'file'): string {
-  const dot = name.lastIndexOf('.');
-  const ending = dot > 0 && /^\.[a-z\d]{1,10}$/i.test(name.slice(dot)) ? name.slice(dot) : '';
-  let stem = (ending ? name.slice(0, dot) : name)
-    .replace(/[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069<>:"/\\|?*]/g, ' ')
-    .replace(/\s+/g, ' ')
-    .replace(/^[\s.]+|[\s.]+$/g, '');
-  stem = Array.from(stem).slice(0, 80).join('').trimEnd() || fallback;
-  return `${deviceNames.test(stem) ? `_${stem}` : stem}${ending.toLowerCase()}`;
-}
-
-/** What a download needs of the browser; tests hand in their own. */
-export interface DownloadHost {
-  createObjectURL(blob: Blob): string;
-  revokeObjectURL(url: string): void;
-  /** Starts saving the address under the name. */
-  save(url: string, name: string): void;
-  later(run: () => void, ms: number): void;
-}
-
-const documentHost: DownloadHost = {
-  createObjectURL: (blob) => URL.createObjectURL(blob),
-  revokeObjectURL: (url) => URL.revokeObjectURL(url),
-  save(url, name) {
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = name;
-    link.hidden = true;
-    document.body.append(link);
-    link.click();
-    link.remove();
-  },
-  later: (run, ms) => void setTimeout(run, ms),
-};
-
-/** The browser reads a download's address after the click; this leaves it ample time. */
-export const downloadAddressLifetimeMs = 10_000;
-
-/** Saves the file through the browser's own downloads, from a blob: address let go afterwards. */
-export function downloadFile(file: FileToShare, host = documentHost): FileShareOutcome {
-  let url: string;
-  try {
-    url = host.createObjectURL(new Blob([file.text], { type: file.mimeType }));
-  } catch {
-    return 'failed';
-  }
-  try {
-    host.save(url, safeFileName(file.name));
-  } catch {
-    host.revokeObjectURL(url);
-    return 'failed';
-  }
-  host.later(() => host.revokeObjectURL(url), downloadAddressLifetimeMs);
-  return 'downloaded';
 }
 
 /** The photo steps, fetched at their first use; a fetch that failed is tried again at the next. */
@@ -184,7 +120,11 @@ export function createBrowserPlatform(
         return 'shown-fallback';
       },
     },
-    fileShare: { shareFile: async (file) => downloadFile(file) },
+    // Fetched at the first download: no screen before the event details needs it.
+    fileShare: {
+      shareFile: (file) =>
+        orElse(async () => (await import('./browser-download')).downloadFile(file), 'failed'),
+    },
     camera: {
       getPicture: (request) =>
         orElse(async () => (await steps()).camera.getPicture(request), { outcome: 'cancelled' }),

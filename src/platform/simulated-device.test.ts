@@ -135,7 +135,7 @@ describe('the simulated phone', () => {
     };
     expect(await platform.fileShare.shareFile(file)).toBe('shared');
     expect(controls.sharedFiles).toEqual([file]);
-    expect(saved).toEqual(['blob:app/1 as Sports Day.ics']);
+    await vi.waitFor(() => expect(saved).toEqual(['blob:app/1 as Sports Day.ics']));
   });
 
   it('fails path resolution when told', async () => {

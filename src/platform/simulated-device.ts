@@ -7,7 +7,7 @@
 // picture in the data folder, which uploads send for real. Never part of the
 // production bundle.
 
-import { appFileAddress, browserStore, createBrowserPlatform, downloadFile } from './browser';
+import { appFileAddress, browserStore, createBrowserPlatform } from './browser';
 import type { InAppUi } from './in-app-ui';
 import type {
   FileOutcome,
@@ -232,7 +232,8 @@ export function createSimulatedDevice(settings: SimulatedDeviceSettings, ui: InA
     fileShare: {
       async shareFile(file) {
         controls.sharedFiles.push({ ...file });
-        downloadFile(file);
+        // The developer gets the file as well.
+        void import('./browser-download').then(({ downloadFile }) => downloadFile(file));
         return 'shared';
       },
     },

@@ -5,7 +5,7 @@
 
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
-import { safeFileName } from '../browser';
+import { safeFileName } from '../browser-download';
 import type { FileShareOutcome, FileToShare } from '../platform';
 import { isCancel } from './plugin-errors';
 
