@@ -4,11 +4,8 @@
 import type { KeyValueStore } from '../core/memory';
 import { browserDataDirectory } from './app-data-folders';
 import type { PhotoSteps } from './browser-photo-steps';
-import { currentPosition } from './browser-geolocation';
 import type { InAppUi } from './in-app-ui';
-import type { FilesFacility, Platform } from './platform';
-import { openInNewWindow } from './in-app-browser';
-import { createPlacesFacility } from './places';
+import type { FilesFacility, PlacesFacility, Platform } from './platform';
 
 function pageLoaded(): Promise<void> {
   if (document.readyState === 'complete') return Promise.resolve();
@@ -78,6 +75,30 @@ function lazyFiles(steps: () => Promise<PhotoSteps>): FilesFacility {
   };
 }
 
+/**
+ * The place suggestions, fetched at their first use; with a Maps key at once,
+ * so the Maps script loads once and early.
+ */
+function placesOnFirstUse(mapsApiKey: string): PlacesFacility {
+  let loading: Promise<PlacesFacility> | undefined;
+  const places = () =>
+    (loading ??= import('./places').then(
+      ({ createPlacesFacility }) => createPlacesFacility({ mapsApiKey }),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+  if (mapsApiKey.trim() !== '') places().catch(() => {});
+  return {
+    suggest: (text, search) => orElse(async () => (await places()).suggest(text, search), []),
+    formattedAddress: (suggestion) =>
+      orElse(async () => (await places()).formattedAddress(suggestion), null),
+    addressAt: (latitude, longitude) =>
+      orElse(async () => (await places()).addressAt(latitude, longitude), null),
+  };
+}
+
 export interface BrowserPlatformSettings {
   /** The deployment's Google Maps key; empty for the built-in gazetteer. */
   mapsApiKey: string;
@@ -134,14 +155,24 @@ export function createBrowserPlatform(
       upload: (request) =>
         orElse(async () => (await steps()).upload(request), { outcome: 'failed' }),
     },
-    // A browser will not open a data: address in a new window; the page goes as a blob.
-    inAppBrowser: { open: (url, target) => openInNewWindow(url, target) },
+    // A browser will not open a data: address in a new window; the page goes as a
+    // blob. Opened within the tap's activation, which outlasts fetching this step.
+    inAppBrowser: {
+      open: (url, target) =>
+        void import('./in-app-browser').then(({ openInNewWindow }) => openInNewWindow(url, target)),
+    },
     geolocation: {
       currentPosition: (request) =>
-        currentPosition('geolocation' in navigator ? navigator.geolocation : undefined, request),
+        orElse(
+          async () =>
+            (await import('./browser-geolocation')).currentPosition(
+              'geolocation' in navigator ? navigator.geolocation : undefined,
+              request,
+            ),
+          { outcome: 'unavailable' },
+        ),
     },
-    // Made with the platform, at start-up, so a Maps script loads once and early.
-    places: createPlacesFacility({ mapsApiKey }),
+    places: placesOnFirstUse(mapsApiKey),
     actionSheet: { show: (options) => ui.actionSheet(options) },
     dialogs: { alert: (title, text, options) => ui.alert(title, text, options) },
   };
