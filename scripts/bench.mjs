@@ -1,13 +1,17 @@
 // `npm run bench`: builds the production app and prints the size of every
 // chunk (raw and gzip), the total, and what the splash screen needs before it
-// shows: the entry with its static imports and the splash page's own chunk.
+// shows: the entry with its static imports and the splash page's own chunk;
+// then the start-up times of scripts/bench-start-up.mjs.
 
 import { spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-const splashBudgetBytes = 60 * 1024;
+// The budget fails the command, so the splash never grows unnoticed; the goal is
+// where it should get to, and is reported.
+const splashBudgetBytes = 52 * 1024;
+const splashGoalBytes = 45 * 1024;
 const dist = 'dist';
 
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
@@ -65,4 +69,22 @@ row(`splash screen needs (${needed.size} files)`, splash);
 console.log(
   `splash budget: ${kb(splash.gzip)} of ${kb(splashBudgetBytes)} gzip ${splash.gzip <= splashBudgetBytes ? 'OK' : 'OVER BUDGET'}`,
 );
-process.exit(splash.gzip <= splashBudgetBytes ? 0 : 1);
+console.log(
+  `splash goal: ${kb(splashGoalBytes)} gzip ${splash.gzip <= splashGoalBytes ? 'OK' : `MISSED by ${kb(splash.gzip - splashGoalBytes)}`}`,
+);
+// What the demo server sends to a browser that takes brotli.
+const brotli = [...needed].reduce(
+  (sum, file) =>
+    sum +
+    brotliCompressSync(readFileSync(join(dist, file)), {
+      params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY },
+    }).length,
+  0,
+);
+console.log(`splash as the demo server sends it (brotli): ${kb(brotli)}`);
+
+// Then the start-up times (scripts/bench-start-up.mjs takes --runs and --root).
+// A missed time goal never fails the command; a benchmark that could not run does.
+const startUpArgs = ['scripts/bench-start-up.mjs', ...process.argv.slice(2)];
+const startUp = spawnSync(process.execPath, startUpArgs, { stdio: 'inherit' });
+process.exit(splash.gzip <= splashBudgetBytes && startUp.status === 0 ? 0 : 1);
