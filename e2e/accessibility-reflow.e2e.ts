@@ -2,7 +2,7 @@
 // and no box of the screen's content reaches past the right edge.
 
 import { expect, test } from '@playwright/test';
-import { screenAddresses, signIn } from './support';
+import { screenAddresses, signIn, storeTappedEvent } from './support';
 
 const screens = screenAddresses;
 
@@ -11,15 +11,7 @@ test.use({ viewport: { width: 320, height: 640 } });
 test.describe('reflow at 320 px and 200 % text', () => {
   test.beforeEach(async ({ page }) => {
     await signIn(page);
-    await page.evaluate(() => {
-      const event = {
-        title: 'Sports Day',
-        details: 'Races',
-        fdate: '2026-03-02',
-        tdate: '2026-03-03',
-      };
-      localStorage.setItem('selectedEvent', JSON.stringify(event));
-    });
+    await storeTappedEvent(page);
   });
 
   for (const screen of screens) {

@@ -5,7 +5,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
-import { chooseChild, screenAddresses, signIn, startApp } from './support';
+import { chooseChild, screenAddresses, signIn, startApp, storeTappedEvent } from './support';
 
 const wcagAA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 // The page is not zoomable on purpose, in both looks; text follows the phone's text size instead.
@@ -64,16 +64,8 @@ function accepted(finding: Finding): boolean {
 
 async function walkAllScreens(page: Page, highContrast: boolean): Promise<Finding[]> {
   const found: Finding[] = [];
-  await page.evaluate((on) => {
-    const event = {
-      title: 'Sports Day',
-      details: 'Races',
-      fdate: '2026-03-02',
-      tdate: '2026-03-03',
-    };
-    localStorage.setItem('selectedEvent', JSON.stringify(event));
-    localStorage.setItem('highContrast', on ? '1' : '0');
-  }, highContrast);
+  await storeTappedEvent(page);
+  await page.evaluate((on) => localStorage.setItem('highContrast', on ? '1' : '0'), highContrast);
   await page.reload();
   await expect(page.locator('html')).toHaveClass(
     highContrast ? /high-contrast/ : /^(?!.*high-contrast)/,

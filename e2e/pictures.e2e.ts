@@ -12,6 +12,7 @@ import {
   register,
   screenAddresses,
   startApp,
+  storeTappedEvent,
 } from './support';
 
 declare global {
@@ -111,15 +112,7 @@ for (const viewport of phones) {
       await confirmCode(page, code);
       await expectRoute(page, '/app/homescreen');
 
-      await page.evaluate(() => {
-        const event = {
-          title: 'Sports Day',
-          details: 'Races',
-          fdate: '2026-03-02',
-          tdate: '2026-03-03',
-        };
-        localStorage.setItem('selectedEvent', JSON.stringify(event));
-      });
+      await storeTappedEvent(page);
       for (const screen of screenAddresses.filter((address) => !visited.includes(address))) {
         await page.goto(`./#/${screen}`);
         await expectRoute(page, `/${screen}`);

@@ -237,3 +237,16 @@ export async function dayCircle(day: Locator): Promise<Locator> {
 export const screenAddresses = routeTable
   .filter((route) => route.name !== 'app')
   .map((route) => route.url.slice(1));
+
+/** An event as the calendar stores it when tapped, so the event details have one to show. */
+export async function storeTappedEvent(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const event = {
+      title: 'Sports Day',
+      details: 'Races',
+      fdate: '2026-03-02',
+      tdate: '2026-03-03',
+    };
+    localStorage.setItem('selectedEvent', JSON.stringify(event));
+  });
+}
