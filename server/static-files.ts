@@ -57,7 +57,7 @@ const compressibleTypes = new Set([
   '.ico',
 ]);
 
-export function contentTypeOf(file: string): string {
+function contentTypeOf(file: string): string {
   return contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 

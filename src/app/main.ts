@@ -6,6 +6,7 @@ import { createDataCommService } from '../core/datacom';
 import { consoleLogger } from '../core/log';
 import { createMemory } from '../core/memory';
 import { createNavigator } from '../core/navigation';
+import { afterNextPaint } from '../frame/after-paint';
 import { createLoader } from '../frame/loader';
 import { createMessageSheets } from '../frame/message-sheets';
 import type { AppServices } from '../frame/services';
@@ -17,7 +18,7 @@ import { deploymentSettings } from './deployment';
 import { createAppRouter, historyRouter } from './router';
 import { startServiceWorker, wantsServiceWorker } from './service-worker';
 import { startShell } from './start-up';
-import { afterNextPaint, prefetchNextScreens } from './start-up-prefetch';
+import { prefetchNextScreens } from './start-up-prefetch';
 import './app.css';
 
 async function main(): Promise<void> {

@@ -56,8 +56,3 @@ export function prefetchNextScreens(steps: PrefetchSteps = browserSteps): void {
     for (const address of firstPictures[route]) steps.loadPicture(address);
   }
 }
-
-/** Resolves once the browser has painted what is on screen now. */
-export function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}

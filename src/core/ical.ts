@@ -6,9 +6,9 @@ import type { EventRecord } from './records';
 import { formatDate, parseDateText } from './dates';
 
 /** Names this app as the file's maker. */
-export const productId = '-//My App//School Events//EN';
+const productId = '-//My App//School Events//EN';
 /** The app's own domain-like name (its app id, reversed), which keeps its UIDs apart from others'. */
-export const uidDomain = 'parents.myapp.com';
+const uidDomain = 'parents.myapp.com';
 
 export interface CalendarEntry {
   /** The same for every export of one event, so a calendar updates it instead of adding a copy. */

@@ -4,8 +4,10 @@
 import type { KeyValueStore } from '../core/memory';
 import { browserDataDirectory } from './app-data-folders';
 import type { PhotoSteps } from './browser-photo-steps';
+import { fetchedOnce, orElse } from './fetched-once';
+import { placesOnFirstUse } from './places/on-first-use';
 import type { InAppUi } from './in-app-ui';
-import type { FilesFacility, PlacesFacility, Platform } from './platform';
+import type { FilesFacility, Platform } from './platform';
 
 function pageLoaded(): Promise<void> {
   if (document.readyState === 'complete') return Promise.resolve();
@@ -37,28 +39,6 @@ async function appFile(file: string): Promise<File | null> {
   }
 }
 
-/** The photo steps, fetched at their first use; a fetch that failed is tried again at the next. */
-function photoStepsOnFirstUse(): () => Promise<PhotoSteps> {
-  let loading: Promise<PhotoSteps> | undefined;
-  return () =>
-    (loading ??= import('./browser-photo-steps').then(
-      ({ createPhotoSteps }) => createPhotoSteps(),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    ));
-}
-
-/** Runs a photo step, or gives `failed` when the steps could not be fetched. */
-async function orElse<T>(step: () => Promise<T>, failed: T): Promise<T> {
-  try {
-    return await step();
-  } catch {
-    return failed;
-  }
-}
-
 function lazyFiles(steps: () => Promise<PhotoSteps>): FilesFacility {
   const unavailable = {
     outcome: 'failed',
@@ -75,30 +55,6 @@ function lazyFiles(steps: () => Promise<PhotoSteps>): FilesFacility {
   };
 }
 
-/**
- * The place suggestions, fetched at their first use; with a Maps key at once,
- * so the Maps script loads once and early.
- */
-function placesOnFirstUse(mapsApiKey: string): PlacesFacility {
-  let loading: Promise<PlacesFacility> | undefined;
-  const places = () =>
-    (loading ??= import('./places').then(
-      ({ createPlacesFacility }) => createPlacesFacility({ mapsApiKey }),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    ));
-  if (mapsApiKey.trim() !== '') places().catch(() => {});
-  return {
-    suggest: (text, search) => orElse(async () => (await places()).suggest(text, search), []),
-    formattedAddress: (suggestion) =>
-      orElse(async () => (await places()).formattedAddress(suggestion), null),
-    addressAt: (latitude, longitude) =>
-      orElse(async () => (await places()).addressAt(latitude, longitude), null),
-  };
-}
-
 export interface BrowserPlatformSettings {
   /** The deployment's Google Maps key; empty for the built-in gazetteer. */
   mapsApiKey: string;
@@ -109,7 +65,9 @@ export function createBrowserPlatform(
   { mapsApiKey }: BrowserPlatformSettings = { mapsApiKey: '' },
 ): Platform {
   const loaded = pageLoaded();
-  const steps = photoStepsOnFirstUse();
+  const steps = fetchedOnce(() =>
+    import('./browser-photo-steps').then(({ createPhotoSteps }) => createPhotoSteps()),
+  );
   return {
     onDevice: false,
     name: 'browser',
@@ -172,7 +130,12 @@ export function createBrowserPlatform(
           { outcome: 'unavailable' },
         ),
     },
-    places: placesOnFirstUse(mapsApiKey),
+    // With a Maps key, fetched at once, so the Maps script loads once and early.
+    places: placesOnFirstUse(
+      () =>
+        import('./places').then(({ createPlacesFacility }) => createPlacesFacility({ mapsApiKey })),
+      { fetchNow: mapsApiKey.trim() !== '' },
+    ),
     actionSheet: { show: (options) => ui.actionSheet(options) },
     dialogs: { alert: (title, text, options) => ui.alert(title, text, options) },
   };

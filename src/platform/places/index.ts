@@ -5,6 +5,7 @@
 
 import type { PlacesFacility } from '../platform';
 import { loadMapsApi, type ScriptLoader } from './maps-loader';
+import { placesOnFirstUse } from './on-first-use';
 
 export interface PlacesSettings {
   /** The deployment's Google Maps key; empty for the built-in gazetteer. */
@@ -13,37 +14,15 @@ export interface PlacesSettings {
   loadScript?: ScriptLoader;
 }
 
-/** The facility's own code is fetched at its first use, as the first screens never need it. */
-function onFirstUse(load: () => Promise<PlacesFacility>): PlacesFacility {
-  let loading: Promise<PlacesFacility> | null = null;
-  const facility = () =>
-    (loading ??= load().catch((error: unknown) => {
-      // A chunk that could not be fetched is tried again at the next use.
-      loading = null;
-      throw error;
-    }));
-  const orElse = async <T>(use: (places: PlacesFacility) => Promise<T>, none: T) => {
-    try {
-      return await use(await facility());
-    } catch {
-      return none;
-    }
-  };
-  return {
-    suggest: (text, search) =>
-      text.trim() === '' ? Promise.resolve([]) : orElse((p) => p.suggest(text, search), []),
-    formattedAddress: (suggestion) => orElse((p) => p.formattedAddress(suggestion), null),
-    addressAt: (latitude, longitude) => orElse((p) => p.addressAt(latitude, longitude), null),
-  };
-}
-
 export function createPlacesFacility({ mapsApiKey, loadScript }: PlacesSettings): PlacesFacility {
   const key = mapsApiKey.trim();
   if (key === '') {
-    return onFirstUse(() => import('./gazetteer').then((module) => module.createGazetteerPlaces()));
+    return placesOnFirstUse(() =>
+      import('./gazetteer').then((module) => module.createGazetteerPlaces()),
+    );
   }
   const mapsApi = loadMapsApi(key, loadScript);
-  return onFirstUse(() =>
+  return placesOnFirstUse(() =>
     import('./google-places').then((module) => module.createGooglePlaces(mapsApi)),
   );
 }

@@ -12,7 +12,7 @@ import { pictureUrl } from '../../core/config';
 import { formatDateText, shownText } from '../../core/dates';
 import { calendarEntryOf, calendarText } from '../../core/ical';
 
-export const calendarFileType = 'text/calendar; charset=utf-8';
+const calendarFileType = 'text/calendar; charset=utf-8';
 
 export function IndividualCtrl(services: AppServices) {
   const frame = createScreenFrame(services, 'individual');
