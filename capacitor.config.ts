@@ -1,22 +1,24 @@
 // The phone app's build: the production web build in `dist`, wrapped by the
-// Android project in `android/`. `npm run android:sync` rebuilds and copies it.
+// Android project in `android/` and the iPhone project in `ios/`.
+// `npm run android:sync` and `npm run ios:sync` rebuild and copy it.
 
 import type { CapacitorConfig } from '@capacitor/cli';
 
 const config: CapacitorConfig = {
-  // A school that publishes its own app changes this here and in android/app/build.gradle.
+  // A school that publishes its own app changes this here, in android/app/build.gradle
+  // and in the iPhone project (see the README).
   appId: 'com.myapp.parents',
   appName: 'My App',
   webDir: 'dist',
-  android: {
-    // Android 15 draws apps under the status and navigation bars; the screens'
-    // headers and tab bars stay clear of them.
-    adjustMarginsForEdgeToEdge: 'auto',
-  },
   plugins: {
     // Requests to the school server go through the phone's own HTTP stack, so a
     // school server that sends no CORS headers still answers the app.
     CapacitorHttp: { enabled: true },
+    // Android 16 draws every app edge to edge. The web view covers the whole
+    // screen (the start page asks for viewport-fit=cover) and gets the status
+    // bar, cut-out and gesture bar as --safe-area-inset-* variables, which the
+    // header, tab bar, footer and sheets keep clear of.
+    SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
   },
 };
 

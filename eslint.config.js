@@ -66,8 +66,11 @@ export default defineConfigWithVueTs(
       'test-results*/**',
       'playwright-report/**',
       'data/**',
-      // The Android project: Gradle files and, after a sync, a copy of the built app.
+      // The phone projects: Gradle and Xcode files and, after a sync, a copy of the built app.
       'android/**',
+      'ios/**',
+      // The Node 22 the Capacitor CLI runs on, where the machine's Node is older.
+      '.tools/**',
     ],
   },
   pluginVue.configs['flat/recommended'],

@@ -22,6 +22,12 @@ beforeAll(async () => {
 afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
 describe('the production bundle', () => {
+  it('ships the bundled font’s licence with the app', () => {
+    const licence = readFileSync(join(outDir, 'licences', 'fredericka-the-great-OFL.txt'), 'utf8');
+    expect(licence).toContain('SIL OPEN FONT LICENSE Version 1.1');
+    expect(licence).toContain('Fredericka the Great');
+  });
+
   it('holds the app but never the simulated phone', () => {
     expect(scripts).toContain('No Internet Connection.');
     expect(scripts).not.toContain('simulatedDevice');

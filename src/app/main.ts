@@ -7,6 +7,7 @@ import { consoleLogger } from '../core/log';
 import { createMemory } from '../core/memory';
 import { createNavigator } from '../core/navigation';
 import { afterNextPaint } from '../frame/after-paint';
+import { createBackStack } from '../frame/back-stack';
 import { createLoader } from '../frame/loader';
 import { createMessageSheets } from '../frame/message-sheets';
 import type { AppServices } from '../frame/services';
@@ -14,6 +15,7 @@ import { servicesKey } from '../frame/services';
 import { createInAppUi } from '../platform/in-app-ui';
 import { createPlatform } from '../platform';
 import App from './App.vue';
+import { startBackButton } from './back-button';
 import { deploymentSettings } from './deployment';
 import { createAppRouter, historyRouter } from './router';
 import { startServiceWorker, wantsServiceWorker } from './service-worker';
@@ -47,6 +49,7 @@ async function main(): Promise<void> {
     }),
     loader: createLoader(),
     sheets: createMessageSheets(),
+    back: createBackStack(),
     platform,
     nav,
     log,
@@ -63,6 +66,11 @@ async function main(): Promise<void> {
         router.afterEach((to) => void setTimeout(() => listener(to.name?.toString()), 0)),
     },
     log,
+  });
+  void startBackButton(platform, {
+    services,
+    ui,
+    currentRoute: () => router.currentRoute.value.name?.toString(),
   });
 
   const worker = {

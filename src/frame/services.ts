@@ -9,6 +9,7 @@ import type { Logger } from '../core/log';
 import type { MemoryService } from '../core/memory';
 import type { Navigator } from '../core/navigation';
 import type { Platform } from '../platform/platform';
+import type { BackStack } from './back-stack';
 import type { LoaderService } from './loader';
 import type { MessageSheets } from './message-sheets';
 
@@ -19,6 +20,8 @@ export interface AppServices {
   dataCommService: DataCommService;
   loader: LoaderService;
   sheets: MessageSheets;
+  /** What the phone's back button closes first, and the screens' own backs. */
+  back: BackStack;
   platform: Platform;
   nav: Navigator;
   log: Logger;

@@ -77,6 +77,8 @@ export function createBrowserPlatform(
     persistentStore: browserStore(),
     keyboard: null,
     statusBar: null,
+    // The browser's own back goes through the page's history, as the router expects.
+    backButton: null,
     push: null,
     share: {
       async share(content) {

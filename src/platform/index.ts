@@ -10,7 +10,15 @@ function simulatedDeviceRequested(): SimulatedDeviceSettings | null {
   if (window.simulatedDeviceSettings) return window.simulatedDeviceSettings;
   const query = new URLSearchParams(window.location.search);
   if (query.get('device') !== 'simulated') return null;
-  return { online: query.get('online') !== '0', name: query.get('name') ?? undefined };
+  // insets=top,right,bottom,left in CSS pixels, as an edge-to-edge phone reports them.
+  const [top = 0, right = 0, bottom = 0, left = 0] = (query.get('insets') ?? '')
+    .split(',')
+    .map((side) => Number(side) || 0);
+  return {
+    online: query.get('online') !== '0',
+    name: query.get('name') ?? undefined,
+    ...(query.has('insets') ? { insets: { top, right, bottom, left } } : {}),
+  };
 }
 
 /** The phone's native bridge, seen without loading it: it is injected before the app's scripts. */

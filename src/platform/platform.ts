@@ -30,6 +30,17 @@ export interface StatusBarFacility {
   styleDefault(): void;
 }
 
+/**
+ * Android's back button and back gesture. Once a listener is given, the phone
+ * no longer goes back by itself: the app decides, and leaves with `exitApp`.
+ */
+export interface BackButtonFacility {
+  /** Called at every press of back. */
+  onBack(listener: () => void): void;
+  /** Ends the app, as back on the first screen does in other apps. */
+  exitApp(): void;
+}
+
 export interface ShareContent {
   message: string;
   subject: string;
@@ -91,6 +102,14 @@ export interface UploadRequest {
   chunkedMode: boolean;
   /** Request headers, such as the session credential where the school checks the sign-in. */
   headers?: Record<string, string>;
+  /** Told how far the file has gone, where the platform can say. */
+  onProgress?: (progress: UploadProgress) => void;
+}
+export interface UploadProgress {
+  /** Bytes sent so far. */
+  sent: number;
+  /** All the bytes to send; null when the platform cannot tell. */
+  total: number | null;
 }
 export type UploadOutcome = { outcome: 'uploaded'; responseText: string } | { outcome: 'failed' };
 
@@ -154,6 +173,8 @@ export interface Platform {
   readonly persistentStore: KeyValueStore | null;
   readonly keyboard: KeyboardFacility | null;
   readonly statusBar: StatusBarFacility | null;
+  /** Null where there is no back button of the phone's (a browser has its own). */
+  readonly backButton: BackButtonFacility | null;
   readonly push: PushMessaging | null;
   readonly share: { share(content: ShareContent): Promise<ShareOutcome> };
   /** The phone's share sheet with the file, so another app can open it; a browser downloads it. */

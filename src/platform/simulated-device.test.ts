@@ -138,6 +138,18 @@ describe('the simulated phone', () => {
     await vi.waitFor(() => expect(saved).toEqual(['blob:app/1 as Sports Day.ics']));
   });
 
+  it('hands each press of back to the app, and counts the app’s asking to end', () => {
+    const { platform, controls } = phone();
+    const presses: string[] = [];
+    platform.backButton!.onBack(() => presses.push('back'));
+    controls.pressBack();
+    controls.pressBack();
+    expect(presses).toEqual(['back', 'back']);
+    expect(controls.exits).toBe(0);
+    platform.backButton!.exitApp();
+    expect(controls.exits).toBe(1);
+  });
+
   it('fails path resolution when told', async () => {
     const { files, controls } = phone({ resolveFails: true });
     expect(await files.resolveNativePath('content://media/external/images/1')).toEqual({

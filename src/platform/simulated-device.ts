@@ -1,11 +1,11 @@
 // A phone simulated in the browser, for development and tests: the native
 // bridge counts as present, the network can be switched off, toasts are
-// recorded and shown, and push tokens and tapped notifications can be
-// delivered by hand. Shared files are recorded and downloaded, as a stand-in
-// for the share sheet. The camera, the photo library and the position answer
-// what they are scripted to; file steps are recorded and place a small real
-// picture in the data folder, which uploads send for real. Never part of the
-// production bundle.
+// recorded and shown, and push tokens, tapped notifications and presses of
+// back can be delivered by hand; the app's asking to end is counted. Shared
+// files are recorded and downloaded, as a stand-in for the share sheet. The
+// camera, the photo library and the position answer what they are scripted
+// to; file steps are recorded and place a small real picture in the data
+// folder, which uploads send for real. Never part of the production bundle.
 
 import { appFileAddress, browserStore, createBrowserPlatform } from './browser';
 import type { InAppUi } from './in-app-ui';
@@ -51,6 +51,15 @@ export interface SimulatedDeviceSettings {
   uploadFails?: boolean;
   /** 'unavailable' unless given. */
   position?: SimulatedPosition;
+  /** The status bar, cut-out and gesture bar in CSS pixels, as an edge-to-edge web view reports them. */
+  insets?: SimulatedInsets;
+}
+
+export interface SimulatedInsets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
 }
 
 export interface SimulatedDeviceControls {
@@ -59,6 +68,10 @@ export interface SimulatedDeviceControls {
   /** Answers the pending token request, or refreshes the token once answered. */
   deliverToken(token: string): void;
   deliverNotification(data: NotificationData): void;
+  /** Presses the phone's back button, as Android's back gesture does. */
+  pressBack(): void;
+  /** How often the app asked to end; the page stays, so a test sees what it left. */
+  readonly exits: number;
   readonly toasts: string[];
   /** Keyboard and status-bar steps, in the order they were taken. */
   readonly deviceSteps: string[];
@@ -128,8 +141,16 @@ function nativePath(url: string): string {
   return `file:///storage/emulated/0/Pictures/${/\.\w+$/.test(item) ? item : `${item}.jpg`}`;
 }
 
+/** What an edge-to-edge phone's web view sets on the page: its insets as --safe-area-inset-* variables. */
+function reportInsets(insets: SimulatedInsets): void {
+  for (const side of ['top', 'right', 'bottom', 'left'] as const) {
+    document.documentElement.style.setProperty(`--safe-area-inset-${side}`, `${insets[side]}px`);
+  }
+}
+
 export function createSimulatedDevice(settings: SimulatedDeviceSettings, ui: InAppUi): Platform {
   const name = settings.name ?? 'Android';
+  if (settings.insets) reportInsets(settings.insets);
   let online = settings.online ?? true;
   let markReady: () => void = () => {};
   const ready = new Promise<void>((resolve) => (markReady = resolve));
@@ -145,6 +166,8 @@ export function createSimulatedDevice(settings: SimulatedDeviceSettings, ui: InA
     : new Promise<string>((resolve) => (answerToken = resolve));
   const refreshListeners: ((token: string) => void)[] = [];
   const notificationListeners: ((data: NotificationData) => void)[] = [];
+  const backListeners: (() => void)[] = [];
+  let exits = 0;
 
   const addresses = phoneAddresses(name);
   let pictures: SimulatedPictures = { ...settings.pictures };
@@ -195,6 +218,10 @@ export function createSimulatedDevice(settings: SimulatedDeviceSettings, ui: InA
       } else refreshListeners.forEach((listener) => listener(token));
     },
     deliverNotification: (data) => notificationListeners.forEach((listener) => listener(data)),
+    pressBack: () => backListeners.forEach((listener) => listener()),
+    get exits() {
+      return exits;
+    },
   };
   window.simulatedDevice = controls;
 
@@ -217,6 +244,10 @@ export function createSimulatedDevice(settings: SimulatedDeviceSettings, ui: InA
         void controls.deviceSteps.push(`keyboard.disableScroll(${disable})`),
     },
     statusBar: { styleDefault: () => void controls.deviceSteps.push('statusBar.styleDefault()') },
+    backButton: {
+      onBack: (listener) => void backListeners.push(listener),
+      exitApp: () => void exits++,
+    },
     push: {
       getToken: () => firstToken,
       onTokenRefresh: (listener) => void refreshListeners.push(listener),

@@ -10,6 +10,7 @@ import { createRecordingLogger } from '../core/log';
 import { createInMemoryStore, createMemory } from '../core/memory';
 import type { Navigator } from '../core/navigation';
 import type { ScreenRouteName } from '../core/routes';
+import { createBackStack } from '../frame/back-stack';
 import { createLoader } from '../frame/loader';
 import { createMessageSheets } from '../frame/message-sheets';
 import type { AppServices } from '../frame/services';
@@ -73,6 +74,7 @@ export function createFakeServices({ stored = {}, ...phoneOptions }: FakeService
     }),
     loader: createLoader(),
     sheets: createMessageSheets(),
+    back: createBackStack(),
     platform: phone.platform,
     nav: recorder.nav,
     log,

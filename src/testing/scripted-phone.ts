@@ -1,5 +1,6 @@
 // A scripted phone for unit tests: on or off the device, online or not, with
-// every toast and device step recorded. The camera, files, file sharing,
+// every toast and device step recorded; on the device, a back button a test
+// presses, and a count of the app's asking to end. The camera, files, file sharing,
 // upload, position, place search, action sheet and alerts answer as a test
 // scripts them, and every call to them is recorded with what it was passed.
 
@@ -73,6 +74,8 @@ export function createScriptedPhone(options: ScriptedPhoneOptions = {}) {
   const deviceSteps: string[] = [];
   const refreshListeners: ((token: string) => void)[] = [];
   const notificationListeners: ((data: NotificationData) => void)[] = [];
+  const backListeners: (() => void)[] = [];
+  let exits = 0;
   let answerToken: (token: string | null) => void = () => {};
   const firstToken = new Promise<string | null>((resolve) => (answerToken = resolve));
 
@@ -119,6 +122,12 @@ export function createScriptedPhone(options: ScriptedPhoneOptions = {}) {
         }
       : null,
     statusBar: onDevice ? { styleDefault: () => void deviceSteps.push('styleDefault()') } : null,
+    backButton: onDevice
+      ? {
+          onBack: (listener) => void backListeners.push(listener),
+          exitApp: () => void exits++,
+        }
+      : null,
     push: onDevice
       ? {
           getToken: () => firstToken,
@@ -167,5 +176,9 @@ export function createScriptedPhone(options: ScriptedPhoneOptions = {}) {
     answerToken: (token: string | null) => answerToken(token),
     refreshToken: (token: string) => refreshListeners.forEach((l) => l(token)),
     notify: (data: NotificationData) => notificationListeners.forEach((l) => l(data)),
+    /** Presses the phone's back button (on the device only). */
+    pressBack: () => backListeners.forEach((l) => l()),
+    /** How often the app asked the phone to end it. */
+    exits: () => exits,
   };
 }

@@ -24,6 +24,8 @@ export function navigationDrawerCtrl(services: AppServices) {
   const childName = shownText(child?.name);
   const childPhoto = pictureUrl(config.APP_IMAGE_URL, child?.photo);
   const menu = createSideMenuState();
+  // Open, the menu is what the phone's back closes, not the app.
+  services.back.addLayer({ level: 'menu', isOpen: () => menu.open.value, close: menu.close });
   /** The item tapped last; it stays highlighted while the container lives. */
   const highlighted = ref<MenuItem | null>(null);
 

@@ -1,7 +1,10 @@
 // @vitest-environment jsdom
 /// <reference types="vite/client" />
+import type { PreferencesPlugin } from '@capacitor/preferences';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNativePlatform } from './native-platform';
+import type { PhoneStore } from './phone-store';
+import { movedMarker } from './phone-store';
 
 // Every plugin as a build without its native half answers: each call refused.
 const missing = vi.hoisted(
@@ -19,6 +22,7 @@ vi.mock('@capacitor/action-sheet', async (original) => ({
   ...(await original<object>()),
   ActionSheet: missing(),
 }));
+vi.mock('@capacitor/app', () => ({ App: missing() }));
 vi.mock('@capacitor/browser', () => ({ Browser: missing() }));
 vi.mock('@capacitor/camera', async (original) => ({
   ...(await original<object>()),
@@ -33,6 +37,18 @@ vi.mock('@capacitor/filesystem', async (original) => ({
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: missing() }));
 vi.mock('@capacitor/keyboard', () => ({ Keyboard: missing() }));
 vi.mock('@capacitor/network', () => ({ Network: missing() }));
+// The app storage: refused as the others are, unless a test scripts it.
+const Preferences = vi.hoisted(() => {
+  const refused = () =>
+    Promise.reject(Object.assign(new Error('not implemented'), { code: 'UNIMPLEMENTED' }));
+  return {
+    keys: vi.fn<PreferencesPlugin['keys']>(refused),
+    get: vi.fn<PreferencesPlugin['get']>(refused),
+    set: vi.fn<PreferencesPlugin['set']>(refused),
+    remove: vi.fn<PreferencesPlugin['remove']>(refused),
+  };
+});
+vi.mock('@capacitor/preferences', () => ({ Preferences }));
 vi.mock('@capacitor/push-notifications', () => ({ PushNotifications: missing() }));
 vi.mock('@capacitor/share', () => ({ Share: missing() }));
 vi.mock('@capacitor/status-bar', async (original) => ({
@@ -74,6 +90,7 @@ describe('the phone with none of its plugins', () => {
     expect(platform).toMatchObject({ onDevice: true, name: 'Android' });
     expect(platform.keyboard).not.toBeNull();
     expect(platform.statusBar).not.toBeNull();
+    expect(platform.backButton).not.toBeNull();
     expect(platform.push).not.toBeNull();
     expect(platform.persistentStore).toBe(window.localStorage);
     await expect(platform.ready()).resolves.toBeUndefined();
@@ -90,6 +107,8 @@ describe('the phone with none of its plugins', () => {
     } as const;
     platform.keyboard?.hideAccessoryBar(true);
     platform.statusBar?.styleDefault();
+    platform.backButton?.onBack(() => undefined);
+    platform.backButton?.exitApp();
     platform.inAppBrowser.open('data:text/html,x', '_blank');
     expect(await platform.network.isOnline()).toBe(navigator.onLine);
     await platform.toast.showLongBottom('No Internet Connection.');
@@ -130,5 +149,28 @@ describe('the phone with none of its plugins', () => {
     ).resolves.toBe('cancelled');
     await platform.dialogs.alert('Error', 'text');
     expect(ui.alert).toHaveBeenCalledWith('Error', 'text', {});
+  });
+});
+
+describe('the store on the phone', () => {
+  afterEach(() => {
+    for (const call of Object.values(Preferences)) call.mockReset();
+  });
+
+  it('is the app storage, read before start-up and written through', async () => {
+    const saved = new Map([
+      [movedMarker, '1'],
+      ['selectedindex', '2'],
+    ]);
+    Preferences.keys.mockImplementation(async () => ({ keys: [...saved.keys()] }));
+    Preferences.get.mockImplementation(async ({ key }) => ({ value: saved.get(key) ?? null }));
+    Preferences.set.mockImplementation(async ({ key, value }) => void saved.set(key, value));
+    const platform = await createNativePlatform(fakeUi() as never, { mapsApiKey: '' });
+    const store = platform.persistentStore as PhoneStore;
+    expect(store).not.toBe(window.localStorage);
+    expect(store.getItem('selectedindex')).toBe('2');
+    store.setItem('selectedindex', '3');
+    await store.written();
+    expect(saved.get('selectedindex')).toBe('3');
   });
 });

@@ -1,12 +1,13 @@
 // The app on the phone, through its native bridge: one adapter per facility.
 // Loaded only when the bridge is present, so a browser never downloads it.
 
-import { browserStore } from '../browser';
+import { consoleLogger } from '../../core/log';
 import type { BrowserPlatformSettings } from '../browser';
 import type { InAppUi } from '../in-app-ui';
 import { createPlacesFacility } from '../places';
 import type { Platform } from '../platform';
 import { showActionSheet } from './action-sheet';
+import { backButton } from './back-button';
 import { getPicture } from './camera';
 import { bridgeReady, platformName } from './device';
 import { createDialogs } from './dialogs';
@@ -16,6 +17,7 @@ import { currentPosition } from './geolocation';
 import { openInAppBrowser } from './in-app-browser';
 import { keyboard } from './keyboard';
 import { isOnline } from './network';
+import { openPhoneStore } from './phone-store';
 import { createPush } from './push';
 import { createShare } from './share';
 import { statusBar } from './status-bar';
@@ -41,10 +43,13 @@ export async function createNativePlatform(
     ready: () => ready,
     network: { isOnline },
     toast: { showLongBottom: (text) => showLongBottom(text, (shown) => ui.toast(shown)) },
-    // The web view's own storage, as in a browser: it survives restarts on the phone.
-    persistentStore: browserStore(),
+    // The phone's app storage, which the phone keeps when it frees space; read in full
+    // here, before start-up. The app's log is made later and sends its warnings to the
+    // console in every build, as this does.
+    persistentStore: await openPhoneStore(consoleLogger({ info: false })),
     keyboard,
     statusBar,
+    backButton,
     push: pushServiceConfigured() ? createPush() : null,
     share: createShare(ui),
     fileShare: { shareFile },

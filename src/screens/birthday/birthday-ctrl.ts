@@ -37,6 +37,8 @@ export function BirthdayCtrl(services: AppServices) {
     video.value = null;
     frame.popToBack();
   }
+  // The phone's back button leaves the screen the same way.
+  services.back.setScreenBack('birthday', popToBack);
 
   return { ...frame, video, wish, popToBack };
 }

@@ -52,6 +52,7 @@ const upload = {
   mimeType: 'multipart/form-data',
   params: { photo: newName },
   chunkedMode: false,
+  onProgress: expect.any(Function),
 };
 const uploaded = { outcome: 'uploaded', responseText: 'p-77.jpg' } as const;
 const uploadedCalls = [
@@ -159,6 +160,26 @@ describe('a new photo', () => {
     expect(fake.phone.callsTo('upload.upload').map(([request]) => request)).toEqual([
       { ...upload, headers: { Authorization: 'Bearer tok-123' } },
     ]);
+  });
+
+  it('shows how far the upload has gone while the phone says so', async () => {
+    let finish = (): void => undefined;
+    const { screen } = setUp('Android', {
+      actionSheet: () => 2,
+      getPicture: () => ({ outcome: 'picked', fileUrl: 'file:///data/cache/IMG_7.jpg' }),
+      upload: (request) =>
+        new Promise((resolve) => {
+          request.onProgress?.({ sent: 300, total: 1200 });
+          request.onProgress?.({ sent: 900, total: null });
+          finish = () => resolve(uploaded);
+        }),
+    });
+    const flow = screen.loadImage();
+    await settled();
+    expect(screen.progress.value).toBe(0.25);
+    finish();
+    await flow;
+    expect(screen.progress.value).toBeNull();
   });
 
   it('that cannot be moved shows the error and is not uploaded', async () => {

@@ -38,6 +38,8 @@ export function createPhotoFlow(
   const image = ref<string>();
   /** Uploads still on their way. */
   const uploading = ref(0);
+  /** How far the latest upload has gone, from 0 to 1; null while the phone has not said. */
+  const progress = ref<number | null>(null);
 
   function pathForImage(name: string | undefined): string {
     return name ? `${files?.dataDirectory ?? ''}${name}` : '';
@@ -47,6 +49,7 @@ export function createPhotoFlow(
     const name = image.value;
     if (!name) return;
     uploading.value++;
+    progress.value = null;
     try {
       // The upload does not pass through the gateway, so it carries the credential itself.
       const credential = credentialFor(services);
@@ -60,12 +63,16 @@ export function createPhotoFlow(
         params: { photo: name },
         chunkedMode: false,
         ...(credential ? { headers: { Authorization: `Bearer ${credential}` } } : {}),
+        onProgress: ({ sent, total }) => {
+          if (total && total > 0) progress.value = Math.min(1, sent / total);
+        },
       });
       if (answer.outcome !== 'uploaded') return;
       keepPhoto(answer.responseText);
       void dialogs.alert('Success', 'Image upload finished.');
     } finally {
       uploading.value--;
+      if (uploading.value === 0) progress.value = null;
     }
   }
 
@@ -113,5 +120,5 @@ export function createPhotoFlow(
     }
   }
 
-  return { image, uploading, loadImage, selectPicture, UploadImage, pathForImage };
+  return { image, uploading, progress, loadImage, selectPicture, UploadImage, pathForImage };
 }

@@ -48,6 +48,12 @@ export function settingCtrl(services: AppServices) {
   function closeColorPicker(): void {
     picker.value = null;
   }
+  // Back closes it without a pick, as its Close does.
+  services.back.addLayer({
+    level: 'sheet',
+    isOpen: () => picker.value !== null,
+    close: closeColorPicker,
+  });
 
   function pickColor(colour: string): void {
     if (!picker.value) return;

@@ -140,6 +140,7 @@ export function TimeTableCtrl(
   function closeModal(): void {
     modal.value = null;
   }
+  services.back.addLayer({ level: 'sheet', isOpen: () => modal.value !== null, close: closeModal });
 
   void gettimetable();
 

@@ -1,9 +1,11 @@
-// Draws the Android app's launcher icons and launch screens from the app's
-// own pictures (public/img/icon-512.png, and the splash screen's logo
-// public/img/myApp-720.webp on white), at every density Android asks for.
+// Draws the phone apps' icons and launch screens from the app's own pictures:
+// the icon (art/app-icon.svg, as public/img/icon-512.png is drawn) and the splash
+// screen's logo (public/img/myApp-720.webp) on white. Android gets every density
+// it asks for; the iPhone its one 1024 px icon (opaque: the App Store refuses
+// transparency) and the launch picture its storyboard fills the screen with.
 // The results are committed; run again after either picture changes:
 //
-//   npm run android:pictures
+//   npm run phone:pictures
 //
 // Uses the Chromium found at CHROMIUM_PATH, or /usr/bin/chromium.
 
@@ -14,6 +16,7 @@ import { chromium } from 'playwright-core';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const res = join(root, 'android', 'app', 'src', 'main', 'res');
+const iosAssets = join(root, 'ios', 'App', 'App', 'Assets.xcassets');
 
 // Density -> launcher icon size in pixels; the adaptive foreground is 108/48 of it.
 const densities = { mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 };
@@ -38,17 +41,18 @@ function page(body) {
   </style></head><body>${body}</body></html>`;
 }
 
-async function draw(browserPage, html, width, height, file) {
+async function draw(browserPage, html, width, height, file, { folder = res, opaque = false } = {}) {
   await browserPage.setViewportSize({ width, height });
   await browserPage.setContent(html);
   await browserPage
     .locator('img')
     .evaluateAll((images) => Promise.all(images.map((image) => image.decode())));
-  await browserPage.screenshot({ path: join(res, file), omitBackground: true });
-  console.log(`${file.padEnd(40)} ${width}x${height}`);
+  await browserPage.screenshot({ path: join(folder, file), omitBackground: !opaque });
+  console.log(`${file.padEnd(48)} ${width}x${height}`);
 }
 
 const icon = await dataUrl('icon-512.png');
+const iconSource = `data:image/svg+xml;base64,${(await readFile(join(root, 'art', 'app-icon.svg'))).toString('base64')}`;
 const logo = await dataUrl('myApp-720.webp');
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
@@ -78,6 +82,23 @@ try {
   }
   const fallback = `<div style="background:#fff;width:100vw;height:100vh;display:flex;align-items:center;justify-content:center"><img src="${logo}" style="width:176px"></div>`;
   await draw(browserPage, page(fallback), 480, 320, 'drawable/splash.png');
+
+  // The iPhone: one icon Xcode scales for every place it is shown, drawn from
+  // the vector source so it stays sharp at 1024 px.
+  const iosIcon = `<img src="${iconSource}" style="width:100vw;height:100vh">`;
+  await draw(browserPage, page(iosIcon), 1024, 1024, 'AppIcon.appiconset/AppIcon-512@2x.png', {
+    folder: iosAssets,
+    opaque: true,
+  });
+  // The launch storyboard fills the screen with this square, cut to the screen's
+  // shape: the logo in the middle at about the width the splash screen shows it.
+  const iosSplash = `<div style="background:#fff;width:100vw;height:100vh;display:flex;align-items:center;justify-content:center"><img src="${logo}" style="width:700px"></div>`;
+  for (const file of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
+    await draw(browserPage, page(iosSplash), 2732, 2732, `Splash.imageset/${file}`, {
+      folder: iosAssets,
+      opaque: true,
+    });
+  }
 } finally {
   await browser.close();
 }
