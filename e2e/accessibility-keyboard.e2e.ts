@@ -36,27 +36,28 @@ async function signInByKeyboard(page: Page): Promise<void> {
 test('sign-in and the side menu, by keyboard alone', async ({ page }) => {
   await signInByKeyboard(page);
   const menuButton = page.getByRole('button', { name: 'Menu', exact: true });
-  const menu = page.getByRole('complementary', { name: 'Side menu' });
+  const menu = page.getByRole('dialog', { name: 'Side menu' });
+  const closeMenu = menu.getByRole('button', { name: 'Close menu' });
   const items = ['Id Card Preview', 'Share', 'Settings', 'Log Out'];
 
   await page.keyboard.press('Shift+Tab');
   await expect(menuButton).toBeFocused();
   await page.keyboard.press('Enter');
+  await expect(menu).toHaveAttribute('aria-modal', 'true');
   await expect(menu.getByRole('button', { name: items[0] })).toBeFocused();
-  // Round the items, the Menu button and the scrim, never into home behind.
+  // A modal dialog: round its items and its scrim, never into home behind.
   for (const name of [...items.slice(1)]) {
     await page.keyboard.press('Tab');
     await expect(menu.getByRole('button', { name })).toBeFocused();
   }
   await page.keyboard.press('Tab');
-  await expect(menuButton).toBeFocused();
-  await page.keyboard.press('Tab');
-  await expect(page.getByRole('button', { name: 'Close menu' })).toBeFocused();
+  await expect(closeMenu).toBeFocused();
   await page.keyboard.press('Tab');
   await expect(menu.getByRole('button', { name: items[0] })).toBeFocused();
   await page.keyboard.press('Shift+Tab');
-  await expect(page.getByRole('button', { name: 'Close menu' })).toBeFocused();
-  await expect(page.getByRole('button', { name: 'Event Calendar', exact: true })).not.toBeFocused();
+  await expect(closeMenu).toBeFocused();
+  // All of home is out of reach meanwhile, its Menu button too.
+  expect(await menuButton.evaluate((button) => !!button.closest('[inert]'))).toBe(true);
 
   await page.keyboard.press('Escape');
   await expect(menu).toBeHidden();
@@ -64,7 +65,7 @@ test('sign-in and the side menu, by keyboard alone', async ({ page }) => {
 
   await page.keyboard.press('Enter');
   await expect(menu).toBeVisible();
-  await page.getByRole('button', { name: 'Close menu' }).click();
+  await closeMenu.click();
   await expect(menu).toBeHidden();
   await expect(menuButton).toBeFocused();
 

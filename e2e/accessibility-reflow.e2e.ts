@@ -77,3 +77,115 @@ test.describe('reflow at 320 px and 200 % text', () => {
     });
   }
 });
+
+// At the narrowest and widest phones, with the phone's own text size: a date or
+// a number may move to the next line, but never breaks inside itself, and a
+// long address wraps inside the profile's fields rather than running out of them.
+
+/** The screens that show dates or numbers, and the tab that shows more (the examinations' tabs are screens). */
+const datedViews: readonly { screen: string; tab?: string }[] = [
+  ...[
+    'app/homescreen',
+    'calendar',
+    'individual',
+    'attendance',
+    'examtination',
+    'marksheet',
+    'chat',
+    'payment',
+    'idfront',
+    'idback',
+    'profile',
+  ].map((screen) => ({ screen })),
+  { screen: 'profile', tab: 'Child 1' },
+];
+
+/** Each date or number on the screen that lies on more than one line, and how many were looked at. */
+function brokenDatesAndNumbers(): { broken: string[]; seen: number } {
+  const month = '(?:Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)[a-z]*';
+  const patterns = [
+    // "2026-12-25", "1500/-", "#ADM-2021-034", "09:00-Maths"
+    /\S*\d\S*/g,
+    // "Dec 25", "March 2026", "25 March 2026"
+    new RegExp(`(?:\\d{1,2} )?${month} \\d{1,4}`, 'g'),
+  ];
+  const broken: string[] = [];
+  let seen = 0;
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = node.textContent ?? '';
+    for (const pattern of patterns) {
+      for (const match of text.matchAll(pattern)) {
+        const range = document.createRange();
+        const at = match.index ?? 0;
+        range.setStart(node, at);
+        range.setEnd(node, at + match[0].length);
+        const boxes = [...range.getClientRects()].filter((box) => box.width > 0);
+        if (boxes.length === 0) continue;
+        seen += 1;
+        const lines = new Set(boxes.map((box) => Math.round(box.bottom)));
+        if (lines.size > 1) broken.push(match[0]);
+      }
+    }
+  }
+  return { broken, seen };
+}
+
+for (const width of [320, 430]) {
+  test.describe(`dates, numbers and addresses at ${width} px`, () => {
+    test.use({ viewport: { width, height: 800 } });
+
+    test.beforeEach(async ({ page }) => {
+      await signIn(page);
+      await storeTappedEvent(page);
+    });
+
+    test('no date or number breaks inside itself', async ({ page }) => {
+      const found: Record<string, string[]> = {};
+      for (const { screen, tab } of datedViews) {
+        const view = tab ? `${screen}, ${tab}` : screen;
+        await page.goto(`./#/${screen}`);
+        await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
+        await page.waitForLoadState('networkidle');
+        if (tab) await page.getByRole('tab', { name: tab }).click();
+        const { broken, seen } = await page.evaluate(brokenDatesAndNumbers);
+        expect(seen, `dates and numbers on ${view}`).toBeGreaterThan(0);
+        if (broken.length > 0) found[view] = broken;
+      }
+      expect(found).toEqual({});
+    });
+
+    test('a long address wraps inside the profile’s fields, as typed', async ({ page }) => {
+      await page.goto('./#/profile');
+      const fields = [
+        {
+          tab: 'Parent',
+          address: 'Flat 4B, Green Meadows Apartments, 7th Cross, 4th Block, Jayanagar, Bengaluru',
+        },
+        // The house name takes 60 characters.
+        { tab: 'Child 1', address: 'Sri Lakshmi Nivas, Plot 27, Second Main Road, Opposite Park' },
+      ];
+      for (const { tab, address } of fields) {
+        await page.getByRole('tab', { name: tab }).click();
+        const field = page.getByRole('tabpanel', { name: tab }).getByRole('textbox', {
+          name: 'Address',
+        });
+        await field.fill(address);
+        await expect(field).toHaveValue(address);
+        const fit = await field.evaluate((entry) => {
+          const box = entry.getBoundingClientRect();
+          const style = getComputedStyle(entry);
+          const textHeight =
+            entry.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+          return {
+            insideScreen: box.left >= 0 && box.right <= window.innerWidth,
+            nothingHidden:
+              entry.scrollWidth <= entry.clientWidth && entry.scrollHeight <= entry.clientHeight,
+            wrapped: textHeight >= 2 * parseFloat(style.fontSize),
+          };
+        });
+        expect(fit, tab).toEqual({ insideScreen: true, nothingHidden: true, wrapped: true });
+      }
+    });
+  });
+}

@@ -1,15 +1,30 @@
-// axe-core on every screen, in the app's own look and in high contrast. The
-// app's look keeps a few colour pairs below 4.5:1 on purpose; each is listed
-// here with its ratio, and anything else axe finds fails the test.
+// axe-core on every screen, in the app's own look and in high contrast, and in
+// high contrast also with the side menu open, on every tab and every sheet.
+// The app's look keeps a few colour pairs below 4.5:1 on purpose; each is
+// listed here with its ratio, and anything else axe finds fails the test.
 
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
-import { chooseChild, screenAddresses, signIn, startApp, storeTappedEvent } from './support';
+import {
+  chooseChild,
+  expectRoute,
+  screenAddresses,
+  signIn,
+  startApp,
+  storeTappedEvent,
+} from './support';
 
 const wcagAA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
-// The page is not zoomable on purpose, in both looks; text follows the phone's text size instead.
-const keptRules = ['meta-viewport'];
+const ruleSwitches = {
+  // The page is not zoomable on purpose, in both looks; text follows the phone's text size instead.
+  'meta-viewport': { enabled: false },
+  // Beyond the guidelines' rules: one main landmark, every landmark told apart
+  // by role and name, every dialog named.
+  'landmark-one-main': { enabled: true },
+  'landmark-unique': { enabled: true },
+  'aria-dialog-name': { enabled: true },
+};
 
 /** Colour pairs the app's own look keeps, as axe measures them. */
 const acceptedPairs: readonly { fg: string; bg: string; ratio: number; where: string }[] = [
@@ -38,7 +53,10 @@ interface Finding {
 }
 
 async function findings(page: Page, screen: string): Promise<Finding[]> {
-  const results = await new AxeBuilder({ page }).withTags(wcagAA).disableRules(keptRules).analyze();
+  const results = await new AxeBuilder({ page })
+    .options({ rules: ruleSwitches })
+    .withTags(wcagAA)
+    .analyze();
   return results.violations.flatMap((violation) =>
     violation.nodes.map((node) => {
       const data = node.any[0]?.data as
@@ -62,26 +80,136 @@ function accepted(finding: Finding): boolean {
   );
 }
 
-async function walkAllScreens(page: Page, highContrast: boolean): Promise<Finding[]> {
-  const found: Finding[] = [];
+/** The look switched in Settings' stored form, taken at a new start. */
+async function takeLook(page: Page, highContrast: boolean): Promise<void> {
   await storeTappedEvent(page);
   await page.evaluate((on) => localStorage.setItem('highContrast', on ? '1' : '0'), highContrast);
   await page.reload();
   await expect(page.locator('html')).toHaveClass(
     highContrast ? /high-contrast/ : /^(?!.*high-contrast)/,
   );
+}
+
+/** Answers in, and what slides or fades in come to rest. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+}
+
+async function walkAllScreens(page: Page, highContrast: boolean): Promise<Finding[]> {
+  const found: Finding[] = [];
+  await takeLook(page, highContrast);
   for (const screen of screens) {
     await page.goto(`./#/${screen}`);
     await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
-    await page.waitForLoadState('networkidle');
-    // Measured once screens have faded in.
-    await page.waitForFunction(() =>
-      document.getAnimations().every((animation) => animation.playState !== 'running'),
-    );
+    await settled(page);
     found.push(...(await findings(page, screen)));
   }
   return found;
 }
+
+/**
+ * What a screen shows beyond its first look: the side menu, the other tab of
+ * each tabbed screen, and the sheets. A tab is measured the moment it shows, as
+ * the parent reads it; the menu and the sheets once they have come to rest.
+ */
+const beyondFirstLook: readonly {
+  what: string;
+  url: string;
+  show: (page: Page) => Promise<void>;
+  atOnce?: boolean;
+}[] = [
+  {
+    what: 'the side menu open',
+    url: './#/app/homescreen',
+    show: async (page) => {
+      await page.getByRole('button', { name: 'Menu', exact: true }).click();
+      await expect(page.getByRole('dialog', { name: 'Side menu' })).toBeVisible();
+    },
+  },
+  {
+    what: 'the share sheet over the side menu',
+    url: './#/app/homescreen',
+    show: async (page) => {
+      await page.getByRole('button', { name: 'Menu', exact: true }).click();
+      await page.getByRole('button', { name: 'Share' }).click();
+      await expect(page.getByRole('dialog', { name: 'Demo School' })).toBeVisible();
+    },
+  },
+  {
+    what: 'the profile’s child tab',
+    url: './#/profile',
+    atOnce: true,
+    show: async (page) => {
+      await page.getByRole('tab', { name: 'Child 1' }).click();
+      await expect(page.getByRole('tab', { name: 'Child 1' })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+    },
+  },
+  {
+    what: 'the profile’s parent tab, back from the child tab',
+    url: './#/profile',
+    atOnce: true,
+    show: async (page) => {
+      await page.getByRole('tab', { name: 'Child 1' }).click();
+      await page.getByRole('tab', { name: 'Parent' }).click();
+      await expect(page.getByRole('tab', { name: 'Parent' })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+    },
+  },
+  {
+    what: 'the marksheet tab of the examinations',
+    url: './#/examtination',
+    atOnce: true,
+    show: async (page) => {
+      await page.getByRole('tab', { name: 'Mark Sheet' }).click();
+      await expectRoute(page, '/marksheet');
+    },
+  },
+  {
+    what: 'the exam timetable tab of the marksheet',
+    url: './#/marksheet',
+    atOnce: true,
+    show: async (page) => {
+      await page.getByRole('tab', { name: 'Exam Time table' }).click();
+      await expectRoute(page, '/examtination');
+    },
+  },
+  {
+    what: 'the timetable’s day sheet',
+    url: './#/timetable',
+    show: async (page) => {
+      await page.getByRole('button', { name: 'Monday' }).click();
+      await expect(page.getByRole('dialog', { name: 'Monday' })).toBeVisible();
+    },
+  },
+  {
+    what: 'the colour picker',
+    url: './#/setting',
+    show: async (page) => {
+      await page.getByRole('button', { name: 'Choose a color' }).click();
+      await expect(page.getByRole('dialog', { name: 'Choose a color' })).toBeVisible();
+    },
+  },
+  {
+    what: 'a message sheet',
+    url: './#/register',
+    show: async (page) => {
+      await page.getByLabel('Phone Number').fill('0821234567');
+      await page.getByRole('button', { name: 'CONTINUE' }).click();
+      await expectRoute(page, '/comfirmotp');
+      await page.getByRole('textbox', { name: 'Confirmation code' }).fill('12345');
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('alertdialog', { name: 'Mobile No Invalid' })).toBeVisible();
+    },
+  },
+];
 
 test.describe('every screen passes axe', () => {
   test.setTimeout(120_000);
@@ -95,6 +223,25 @@ test.describe('every screen passes axe', () => {
   test('in high contrast, switched on in Settings', async ({ page }) => {
     await signIn(page);
     const found = await walkAllScreens(page, true);
+    expect(found).toEqual([]);
+  });
+
+  test('in high contrast, with the side menu open, on every tab and every sheet', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await takeLook(page, true);
+    const found: Finding[] = [];
+    for (const { what, url, show, atOnce } of beyondFirstLook) {
+      // A new start on the screen, so no menu, tab or sheet of the case before stays.
+      await page.goto(url);
+      await page.reload();
+      await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
+      await settled(page);
+      await show(page);
+      if (!atOnce) await settled(page);
+      found.push(...(await findings(page, what)));
+    }
     expect(found).toEqual([]);
   });
 });

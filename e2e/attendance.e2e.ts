@@ -53,7 +53,7 @@ test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(new Date('2017-11-15T10:00:00'));
 });
 
-test('each child’s own attendance: marked after a month change on a first visit, at once on the next', async ({
+test('each child’s own attendance, marked as soon as the answer arrives, on a first visit too', async ({
   page,
 }) => {
   const asked = await answerAttendance(page);
@@ -72,21 +72,21 @@ test('each child’s own attendance: marked after a month change on a first visi
     ).toHaveAttribute('src', `img/${colour}-line.webp`);
   }
 
-  // Asha's first visit: the answer arrives and is stored, but the month was built before it.
+  // Asha's first visit: nothing stored, and this month marked once the answer is in;
+  // the 7th, a holiday, stays unmarked.
   await expect.poll(() => asked).toEqual(['31']);
   await expect
     .poll(async () => JSON.parse((await storedValue(page, 'studentinfo'))!)[0].attendanceinfo)
     .toEqual(attendanceOf['31']);
-  expect(await marksShown(page)).toEqual([]);
+  await expect.poll(() => marksShown(page)).toEqual([`3:${present}`, `6:${absent}`]);
+  // They stay when the parent moves away and back.
   await monthAndBack(page);
   expect(await marksShown(page)).toEqual([`3:${present}`, `6:${absent}`]);
 
-  // Ravi has nothing of his own yet, and is not shown Asha's, the last fetched.
+  // Ravi has nothing of his own yet: he is shown his own answer, not Asha's, the last fetched.
   await openAttendanceFor(page, 'Ravi Rao');
   await expect.poll(() => asked).toEqual(['31', '32']);
-  expect(await marksShown(page)).toEqual([]);
-  await monthAndBack(page);
-  expect(await marksShown(page)).toEqual([`8:${present}`]);
+  await expect.poll(() => marksShown(page)).toEqual([`8:${present}`]);
 
   // Back to Asha: her own copy shows at once, though the key of the last answer holds Ravi's.
   expect(JSON.parse((await storedValue(page, 'attendanceinfo'))!)).toEqual(attendanceOf['32']);

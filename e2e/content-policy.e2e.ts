@@ -69,12 +69,23 @@ test('a handler only parsed by the sanitizer is no violation; one that reaches t
   const seen = await watchContentPolicy(page.context(), { failTest: false });
   await startApp(page);
   await expect(page.getByRole('img', { name: 'My App' })).toBeVisible();
-  await page.evaluate(() => {
-    new DOMParser().parseFromString('<b onclick="window.parsedOnly = 1">x</b>', 'text/html');
+  const ran = await page.evaluate(() => {
+    const parsed = new DOMParser().parseFromString(
+      '<b onclick="window.parsedOnly = 1">x</b>',
+      'text/html',
+    );
     const live = document.createElement('b');
     live.setAttribute('onclick', 'window.inThePage = 1');
     document.body.append(live);
+    // Some Chromium versions report the refusal when the attribute is set, others
+    // only when the handler would run: both handlers are made to run, so every
+    // version reports what it refuses. A parsed document has no window to run in.
+    (parsed.body.firstElementChild as HTMLElement).click();
+    live.click();
+    const page = window as { parsedOnly?: number; inThePage?: number };
+    return { parsedOnly: page.parsedOnly, inThePage: page.inThePage };
   });
+  expect(ran).toEqual({ parsedOnly: undefined, inThePage: undefined });
   // Reports arrive in order, so once the page's is in, the parse's would be too.
   await expect
     .poll(() => seen.join('\n'))

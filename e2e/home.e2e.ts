@@ -87,12 +87,17 @@ test('the menu opens and closes on home reached through start-up, the Home tab, 
   await page.clock.resume();
 
   const menuButton = page.getByRole('button', { name: 'Menu', exact: true });
-  const menu = page.getByRole('complementary', { name: 'Side menu' });
+  const menu = page.getByRole('dialog', { name: 'Side menu' });
   async function opensAndCloses(): Promise<void> {
     await menuButton.click();
     await expect(menu).toBeVisible();
     await expect(menu).toContainText('Diya Menon');
-    await menuButton.click();
+    // Home behind the open menu is inert: once it has slid aside, a tap on the
+    // close icon lands on the menu's scrim, which lies over all of it.
+    await page.waitForFunction(() =>
+      document.getAnimations().every((animation) => animation.playState !== 'running'),
+    );
+    await menuButton.click({ force: true });
     await expect(menu).toBeHidden();
   }
   await opensAndCloses();

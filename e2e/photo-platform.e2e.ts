@@ -20,7 +20,8 @@ const upload = (fileUrl: string, fileName: string): Omit<UploadRequest, 'url'> =
   fileKey: 'photo',
   fileName,
   mimeType: 'multipart/form-data',
-  params: { photo: fileName },
+  // A child of the demo school, whom it ties the upload to.
+  params: { photo: fileName, studentid: '11' },
   chunkedMode: false,
 });
 

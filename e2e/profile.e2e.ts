@@ -252,7 +252,8 @@ test('a suggested place, chosen with the arrow keys or a single tap, becomes the
 test('a picture from the file picker is uploaded to the school, stored and shown', async ({
   page,
 }) => {
-  await openProfile(page);
+  // A child the demo school has: it keeps an upload only for a child it knows.
+  await openProfile(page, { ...ravi, studentID: 12 });
   await tab(page, 'Child 1').click();
   await page.getByRole('button', { name: 'Change photo' }).click();
   const sheet = page.getByRole('dialog', { name: 'Select Image Source' });

@@ -63,8 +63,8 @@ test('home, its side menu and its tab bar keep clear of the phone’s bars and c
   expect((await header.boundingBox())!.y).toBe(0);
 
   await page.getByRole('button', { name: 'Menu', exact: true }).click();
-  const menu = page.getByRole('complementary', { name: 'Side menu' });
-  for (const item of await menu.getByRole('button').all()) {
+  const menu = page.getByRole('dialog', { name: 'Side menu' });
+  for (const item of await menu.getByRole('list').getByRole('button').all()) {
     await expectClear(page, `menu item ${await item.textContent()}`, item);
   }
 });

@@ -9,7 +9,7 @@ const signedIn = {
 
 const appColour = 'rgb(45, 41, 84)';
 const homeBlue = 'rgb(0, 192, 255)';
-const picked = { text: '#b71c1c', css: 'rgb(183, 28, 28)' };
+const picked = { name: 'Red', text: '#b71c1c', css: 'rgb(183, 28, 28)' };
 
 function header(page: Page) {
   return page.getByRole('banner');
@@ -30,7 +30,7 @@ function picker(page: Page) {
 async function openSettingsFromMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu', exact: true }).click();
   await page
-    .getByRole('complementary', { name: 'Side menu' })
+    .getByRole('dialog', { name: 'Side menu' })
     .getByRole('button', { name: 'Settings' })
     .click();
   await expectRoute(page, '/setting');
@@ -38,7 +38,7 @@ async function openSettingsFromMenu(page: Page): Promise<void> {
 
 async function menuColour(page: Page): Promise<string> {
   // Closed, the menu is hidden from the accessibility tree.
-  const menu = page.getByRole('complementary', { name: 'Side menu', includeHidden: true });
+  const menu = page.getByRole('dialog', { name: 'Side menu', includeHidden: true });
   return menu.evaluate((element) => getComputedStyle(element).backgroundColor);
 }
 
@@ -62,10 +62,12 @@ test('the picker: a modal sheet of named swatches; Escape and Close leave everyt
   ]) {
     await themeButton(page).click();
     await expect(picker(page)).toHaveAttribute('aria-modal', 'true');
-    const swatches = picker(page).getByRole('button', { name: /^#/ });
-    expect((await swatches.allTextContents()).length).toBeGreaterThanOrEqual(12);
-    for (const name of await swatches.evaluateAll((all) => all.map((s) => s.ariaLabel))) {
-      expect(name).toMatch(/^#[0-9a-f]{6}$/);
+    // Each swatch is named by its colour in words, its code the description.
+    const swatches = picker(page).getByRole('button').filter({ hasNotText: 'Close' });
+    expect(await swatches.count()).toBeGreaterThanOrEqual(12);
+    for (const swatch of await swatches.all()) {
+      await expect(swatch).toHaveAccessibleName(/^[A-Z][a-z]+( [a-z]+)*(, the app’s own)?$/);
+      await expect(swatch).toHaveAccessibleDescription(/^#[0-9a-f]{6}$/);
     }
     await expect(swatches.first()).toBeFocused();
     // The screen behind cannot be reached while the sheet is open.
@@ -91,7 +93,9 @@ test('a picked colour shows on the screens built after it, not on home or the in
   await expect(header(page)).toHaveCSS('background-color', appColour);
 
   await themeButton(page).click();
-  await picker(page).getByRole('button', { name: picked.text }).click();
+  const swatch = picker(page).getByRole('button', { name: picked.name, exact: true });
+  await expect(swatch).toHaveAccessibleDescription(picked.text);
+  await swatch.click();
   await expect(picker(page)).toHaveCount(0);
   await expect(themeButton(page)).toHaveText(picked.text);
   // Built before the pick, this header keeps the earlier colour.

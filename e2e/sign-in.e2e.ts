@@ -55,12 +55,13 @@ test('the menu opens and closes from home however home was reached; switching to
 }) => {
   await signIn(page);
   const menuButton = page.getByRole('button', { name: 'Menu', exact: true });
-  const menu = page.getByRole('complementary', { name: 'Side menu' });
+  const menu = page.getByRole('dialog', { name: 'Side menu' });
+  const closeMenu = page.getByRole('button', { name: 'Close menu' });
   await menuButton.click();
   await expect(menu).toBeVisible();
   await expect(menu).toContainText('Diya Menon');
   await expect(menuButton).toHaveAttribute('aria-expanded', 'true');
-  await menuButton.click();
+  await closeMenu.click();
   await expect(menuButton).toHaveAttribute('aria-expanded', 'false');
 
   await chooseChild(page, 'Anika Menon');
@@ -74,11 +75,14 @@ test('the menu opens and closes from home however home was reached; switching to
     'background-color',
     'rgb(154, 116, 56)',
   );
-  await page.getByRole('dialog', { name: 'My App' }).getByRole('button', { name: 'Close' }).click();
+  // Without a share sheet here the app's own shows: the publisher its title, the message its text.
+  const shareSheet = page.getByRole('dialog', { name: 'Demo School' });
+  await expect(shareSheet).toContainText('My App');
+  await shareSheet.getByRole('button', { name: 'Close' }).click();
   await expect(menu).toBeVisible();
 
   // Reached back from another screen.
-  await menuButton.click();
+  await closeMenu.click();
   await openTile(page, 'Attendance');
   await expectRoute(page, '/attendance');
   await page.getByRole('button', { name: 'Back' }).click();

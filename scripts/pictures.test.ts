@@ -17,7 +17,7 @@ const pngFiles = [
   'icon-maskable-512.png',
   'favicon-32.png',
 ];
-const notPictures = ['video.mp4'];
+const notPictures = ['video.webm', 'video.mp4'];
 
 function formatOf(bytes: Buffer): string {
   if (bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') {

@@ -27,6 +27,11 @@ function readJson(path) {
 
 const chromium = findChromium();
 if (!chromium) process.exit(1);
+// A red run then says which browser it was.
+const version = spawnSync(chromium, ['--version'], { encoding: 'utf8' }).stdout?.trim();
+console.log(
+  `Browser tests drive ${version || 'a Chromium that does not say its version'} (${chromium})`,
+);
 
 const steps = [];
 if (!browserOnly) {

@@ -525,6 +525,28 @@ describe('birthDate', () => {
   ])('%s reads as %s', (sent, stored) => {
     expect(birthDate(sent)).toBe(stored);
   });
+
+  // 28 December 2023 as phones in four zones send it: the date the text names,
+  // never that instant's date where the server runs.
+  const sentFrom = [
+    'Thu Dec 28 2023 00:00:00 GMT-0500 (Eastern Standard Time)',
+    'Thu Dec 28 2023 05:30:00 GMT+0530 (India Standard Time)',
+    'Thu Dec 28 2023 14:00:00 GMT+1400 (Line Islands Time)',
+    'Thu Dec 28 2023 00:00:00 GMT-1100 (Samoa Standard Time)',
+  ];
+  it.each(['UTC', 'America/New_York', 'Asia/Kolkata', 'Pacific/Kiritimati', 'Pacific/Pago_Pago'])(
+    'reads the date the phone named on a server in %s',
+    (timeZone) => {
+      const outer = process.env.TZ;
+      process.env.TZ = timeZone;
+      try {
+        expect(sentFrom.map(birthDate)).toEqual(sentFrom.map(() => '2023-12-28'));
+      } finally {
+        if (outer === undefined) delete process.env.TZ;
+        else process.env.TZ = outer;
+      }
+    },
+  );
 });
 
 describe('/api/payu_hash', () => {

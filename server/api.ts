@@ -27,7 +27,9 @@ import type { Db } from './db';
 import { mobileKey } from './db';
 import { HttpError } from './http';
 import { merchantFromEnv, type Merchant } from './merchant';
+import { createWriter, type Writer } from './db-writes';
 import { createSignIn, maskedNumber, type SignIn } from './sign-in';
+import { createUploadRecords, type UploadRecords } from './upload-records';
 
 export type Answer = { json: unknown } | { text: string };
 
@@ -176,6 +178,10 @@ export interface ApiOptions {
   signIn?: SignIn;
   /** Milliseconds since 1970: no date of birth lies after today. The wall clock by default. */
   now?: () => number;
+  /** Writes to the database without holding up the server while another program locks it. */
+  write?: Writer;
+  /** The photo uploads, which a child's photo may become; their rows alone when left out. */
+  uploads?: UploadRecords;
 }
 
 /** The handlers of every data call, by path. */
@@ -186,6 +192,8 @@ export function createApi(
     merchant = merchantFromEnv(process.env),
     signIn = createSignIn(db, { mode: 'catalogue', log }),
     now = Date.now,
+    write = createWriter(db),
+    uploads = createUploadRecords(db, { folder: null, now, sweepEveryMs: 0 }),
   }: ApiOptions,
 ): Map<string, CallHandler> {
   const checked = signIn.mode === 'server-checked';
@@ -311,44 +319,47 @@ export function createApi(
   const ownStudent = (fields: { studentid: string }, family: Family) =>
     ownChild(family, id(fields, 'studentid'));
 
-  /** The registered parent of a well-formed number, after counting the request against the limits. */
-  function registering(fields: { mobileno: string }, caller: Caller) {
+  /** The registered parent of a well-formed number, and its new code, once the request passed the limits. */
+  async function registering(fields: { mobileno: string }, caller: Caller) {
     const digits = fields.mobileno.trim();
     if (!/^\d{1,15}$/.test(digits)) throw new HttpError(400, 'mobileno must be digits');
     const mobileno = mobileKey(digits);
-    signIn.limitRegistration(mobileno, caller.client);
     const parent = parentByMobile.get(mobileno);
+    const code = await signIn.requestCode(
+      mobileno,
+      caller.client,
+      parent ? Number(parent.parentsID) : null,
+    );
     if (!parent) log(`No parent is registered under ${maskedNumber(mobileno)}; no code sent.`);
-    const code = parent ? signIn.issueCode(Number(parent.parentsID), mobileno) : '';
     return { parent, code };
   }
 
   if (checked) {
     // Registered or not, the answer is the same, so it tells nobody which numbers are.
-    call(endpoints.parentRegistrationChecked, 'open', (fields, caller) => {
-      registering(fields, caller);
+    call(endpoints.parentRegistrationChecked, 'open', async (fields, caller) => {
+      await registering(fields, caller);
       return { json: { sent: true } };
     });
 
-    call(endpoints.parentRegistrationStep2, 'open', (fields) => {
+    call(endpoints.parentRegistrationStep2, 'open', async (fields, caller) => {
       const digits = fields.mobileno.trim();
       if (!/^\d{1,15}$/.test(digits)) throw new HttpError(400, 'mobileno must be digits');
+      const mobileno = mobileKey(digits);
       // An unregistered number is refused as a wrong code is, so this tells nobody either.
-      const parent = parentByMobile.get(mobileKey(digits));
-      if (!parent || !signIn.confirmCode(Number(parent.parentsID), fields.otp)) {
-        throw new HttpError(401, 'Wrong or expired code');
-      }
-      const token = signIn.openSession(Number(parent.parentsID));
+      const parent = parentByMobile.get(mobileno);
+      const parentID = parent ? Number(parent.parentsID) : null;
+      const token = await signIn.confirm(mobileno, caller.client, parentID, fields.otp);
+      if (token === null) throw new HttpError(401, 'Wrong or expired code');
       return { json: { parentInfo: [parent], token } };
     });
 
-    call(endpoints.logout, 'open', (_fields, caller) => {
-      signIn.closeSession(caller.credential);
+    call(endpoints.logout, 'open', async (_fields, caller) => {
+      await signIn.closeSession(caller.credential);
       return { json: { signedOut: true } };
     });
   } else {
-    call(endpoints.parentRegistration, 'open', (fields, caller) => {
-      const { parent, code } = registering(fields, caller);
+    call(endpoints.parentRegistration, 'open', async (fields, caller) => {
+      const { parent, code } = await registering(fields, caller);
       const answer: RegistrationAnswer = parent
         ? { parentInfo: [parent], otp: code }
         : { parentInfo: [], otp: '' };
@@ -459,7 +470,7 @@ export function createApi(
   call(
     endpoints.updateStudent,
     (fields, family) => id(fields, 'parentid') === family.parentID && ownStudent(fields, family),
-    (fields) => {
+    async (fields) => {
       const parentID = id(fields, 'parentid');
       const studentID = id(fields, 'studentid');
       if (fields.name.trim() === '') throw new HttpError(400, 'name must not be empty');
@@ -480,20 +491,31 @@ export function createApi(
       }
       const stored = studentOfParent.get(studentID, parentID);
       if (!stored) throw new HttpError(404, `No student ${studentID} of parent ${parentID}`);
-      updateStudent.run({
-        parentID,
-        studentID,
-        name: fields.name,
-        sex: fields.sex,
-        religion: fields.religion,
-        email: fields.email,
-        phone: fields.phone,
-        address: fields.address,
-        bloodgroup: fields.bloodgroup,
-        username: fields.username,
-        dob: dob ?? stored.dob,
-        photo: photo === '' ? stored.photo : photo,
+      // The child's photo stays, or becomes a picture uploaded for this child.
+      const newPhoto = photo !== '' && photo !== stored.photo;
+      if (newPhoto && !uploads.uploadedFor(photo, studentID)) {
+        throw new HttpError(400, "photo must be the child's photo or one uploaded for the child");
+      }
+      // The details and the photo's new use are saved together, or neither.
+      await write(() => {
+        updateStudent.run({
+          parentID,
+          studentID,
+          name: fields.name,
+          sex: fields.sex,
+          religion: fields.religion,
+          email: fields.email,
+          phone: fields.phone,
+          address: fields.address,
+          bloodgroup: fields.bloodgroup,
+          username: fields.username,
+          dob: dob ?? stored.dob,
+          photo: photo === '' ? stored.photo : photo,
+        });
+        if (newPhoto) uploads.madePhoto(photo);
       });
+      // The photo it replaced, if an upload, goes now.
+      if (newPhoto) await uploads.sweep();
       return { text: 'success' };
     },
   );

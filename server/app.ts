@@ -7,7 +7,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { existsSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { createApi, type CallHandler, type Form } from './api';
-import { receivePhoto } from './photo-upload';
+import { createPhotoUpload } from './photo-upload';
 import type { Db } from './db';
 import {
   HttpError,
@@ -22,11 +22,14 @@ import {
   sendJson,
   sendText,
 } from './http';
-import { createInvoiceReturns, returnOf } from './invoice-returns';
+import { createInvoiceReturns, payuConfirmation, returnOf } from './invoice-returns';
 import type { Merchant } from './merchant';
 import { refusalPage } from './pages';
-import { checkoutPage } from './payu-gateway';
-import { bearerOf, createSignIn, type SignInMode } from './sign-in';
+import { createGateway, gatewayAnswerPath } from './payu-gateway';
+import { bearerOf, createSignIn, type SignInLimits, type SignInMode } from './sign-in';
+import { clientAddress } from './connection-guard';
+import { createWriter, databaseRefusal } from './db-writes';
+import { createUploadRecords, uploadLimits, type UploadLimits } from './upload-records';
 
 export interface AppOptions {
   db: Db;
@@ -43,10 +46,19 @@ export interface AppOptions {
   signIn: SignInMode;
   /** Milliseconds since 1970, for codes, sessions and limits; the wall clock by default. */
   now?: () => number;
-  /** Registrations a minute per number and per client address. */
-  registrationsPerMinute?: number;
+  /** How often codes may be asked for and tried; the defaults of `signInLimits()` for any left out. */
+  signInLimits?: Partial<SignInLimits>;
+  /** Milliseconds a write may wait for another program's lock on the database; `writeWaitMs` by default. */
+  databaseWaitMs?: number;
   /** Test-only: a file each issued code is appended to. */
   codesFile?: string | null;
+  /**
+   * The origins of this server's own return addresses, the only ones the
+   * gateway stand-in sends a payer back to (`returnOrigins` in payu-gateway.ts).
+   */
+  returnOrigins: () => readonly string[];
+  /** What one photo, one parent and one client address may upload; `uploadLimits` by default. */
+  uploads?: UploadLimits;
 }
 
 type Handler = (req: IncomingMessage, res: ServerResponse, path: string) => Promise<void>;
@@ -96,12 +108,26 @@ export function createRequestHandler({
   merchant,
   signIn: mode,
   now,
-  registrationsPerMinute,
+  signInLimits,
+  databaseWaitMs,
   codesFile,
+  returnOrigins,
+  uploads: limits = uploadLimits,
 }: AppOptions) {
-  const signIn = createSignIn(db, { mode, log, now, registrationsPerMinute, codesFile });
-  const calls = createApi(db, { log, merchant, signIn, now });
-  const invoiceReturn = createInvoiceReturns({ db, merchant, log });
+  const write = createWriter(db, { waitMs: databaseWaitMs });
+  const signIn = createSignIn(db, { mode, log, now, limits: signInLimits, write, codesFile });
+  const uploads = createUploadRecords(db, { folder: uploadDir, limits, now, log });
+  const calls = createApi(db, { log, merchant, signIn, now, uploads, write });
+  const gatewayStandIn = createGateway({ db, merchant, ownOrigins: returnOrigins, now });
+  // The return addresses confirm each answer with the stand-in, as a school's
+  // server does with PayU's verification call.
+  const invoiceReturn = createInvoiceReturns({
+    db,
+    merchant,
+    log,
+    confirm: payuConfirmation(merchant, async (form) => gatewayStandIn.verifyPayment(form)),
+  });
+  const receivePhoto = createPhotoUpload({ db, signIn, uploads });
   const pictureDirs = [uploadDir, ...imageDirs];
 
   const schoolCall: Handler = async (req, res, path) => {
@@ -113,7 +139,7 @@ export function createRequestHandler({
     const form = parseForm(body);
     const answer = await call(form, {
       credential: bearerOf(req),
-      client: req.socket.remoteAddress ?? '',
+      client: clientAddress(req.socket.remoteAddress),
     });
     if ('text' in answer) sendText(res, 200, answer.text);
     else sendJson(res, answer.json);
@@ -148,34 +174,41 @@ export function createRequestHandler({
 
   const photoUpload: Handler = async (req, res) => {
     for (const [name, value] of Object.entries(openToAll)) res.setHeader(name, value);
-    if (signIn.mode === 'server-checked') {
-      try {
-        signIn.parentOf(bearerOf(req));
-      } catch (error) {
-        req.resume();
-        throw error;
-      }
-    }
-    const name = await receivePhoto(req, uploadDir);
+    const name = await receivePhoto(req);
     log(`Photo uploaded as ${name}`);
     sendText(res, 200, name);
   };
 
-  /** A form a browser window posts; the answer, and any refusal, is a page for a person. */
+  /**
+   * A form a browser window posts; the answer, and any refusal, is a page for a
+   * person. An answer `{ then: address }` sends the window on to that address
+   * with the same form (a 307 keeps the method and the body).
+   */
   const pageFor =
-    (answer: (form: Form, req: IncomingMessage, path: string) => Promise<string>): Handler =>
+    (
+      answer: (
+        form: Form,
+        req: IncomingMessage,
+        path: string,
+      ) => Promise<string | { then: string }>,
+    ): Handler =>
     async (req, res, path) => {
       try {
         assertFormEncoded(req);
         const page = await answer(parseForm(await readBody(req)), req, path);
-        sendHtml(res, 200, page);
+        if (typeof page === 'string') sendHtml(res, 200, page);
+        else res.writeHead(307, { Location: page.then, 'Cache-Control': 'no-store' }).end();
       } catch (error) {
-        if (!(error instanceof HttpError)) throw error;
-        sendHtml(res, error.status, refusalPage(error.message), error.headers);
+        const refusal = error instanceof HttpError ? error : databaseRefusal(error);
+        if (!refusal) throw error;
+        sendHtml(res, refusal.status, refusalPage(refusal.message), refusal.headers);
       }
     };
 
-  const gateway = pageFor((form, req) => checkoutPage(form, merchant, req.headers.host ?? ''));
+  const gateway = pageFor((form) => gatewayStandIn.checkoutPage(form));
+  const gatewayAnswer = pageFor(async (form) => ({
+    then: await gatewayStandIn.recordAnswer(form),
+  }));
 
   const paymentReturn = pageFor(async (form, _req, path) => {
     const named = returnOf(path);
@@ -194,6 +227,7 @@ export function createRequestHandler({
       },
     },
     { owns: (path) => path === '/_payment', methods: ['POST'], handle: gateway },
+    { owns: (path) => path === gatewayAnswerPath, methods: ['POST'], handle: gatewayAnswer },
     { owns: (path) => returnOf(path) !== null, methods: ['POST'], handle: paymentReturn },
     {
       owns: (path) => path.startsWith('/uploads/images/'),
@@ -227,8 +261,10 @@ export function createRequestHandler({
         res.destroy();
         return;
       }
-      if (error instanceof HttpError) {
-        sendError(res, error);
+      // A database that is locked or cannot be written is a 503, whichever write found it.
+      const refusal = error instanceof HttpError ? error : databaseRefusal(error);
+      if (refusal) {
+        sendError(res, refusal);
       } else {
         log(`Error answering ${req.method} ${req.url}: ${String(error)}`);
         sendText(res, 500, 'Internal server error\n');

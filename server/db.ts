@@ -10,7 +10,7 @@ import type Database from 'better-sqlite3';
 export type Db = Database.Database;
 
 /** Bumped whenever the tables change; an older demo database is seeded afresh. */
-export const schemaVersion = 4;
+export const schemaVersion = 5;
 
 const dayColumns = Array.from({ length: 31 }, (_, i) => `a${i + 1} TEXT`).join(', ');
 
@@ -134,6 +134,40 @@ CREATE TABLE gateway_transactions (
   amount TEXT NOT NULL,
   recorded_at TEXT NOT NULL
 );
+-- the gateway stand-in's own record of each checkout page it showed, and of
+-- the outcome that page posted: what a return address confirms an answer with
+CREATE TABLE payu_checkouts (
+  txnid TEXT PRIMARY KEY,
+  -- the invoice its return addresses name
+  invoiceID INTEGER NOT NULL,
+  amount TEXT NOT NULL,
+  productinfo TEXT NOT NULL,
+  firstname TEXT NOT NULL,
+  email TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  surl TEXT NOT NULL,
+  furl TEXT NOT NULL,
+  mihpayid TEXT NOT NULL,
+  shown_at INTEGER NOT NULL,
+  -- success or failure once the parent has chosen; null while the page waits
+  status TEXT,
+  answered_at INTEGER
+);
+-- each photo kept from an upload: for which child, from whom, how large;
+-- used_at once it became the child's photo, removed_at once its file is gone
+CREATE TABLE photo_uploads (
+  name TEXT PRIMARY KEY,
+  studentID INTEGER NOT NULL REFERENCES students,
+  -- the signed-in parent when the server checks the sign-in, else null
+  parentsID INTEGER REFERENCES parents,
+  client TEXT NOT NULL,
+  bytes INTEGER NOT NULL,
+  uploaded_at INTEGER NOT NULL,
+  used_at INTEGER,
+  removed_at INTEGER
+);
+CREATE INDEX photo_uploads_by_client ON photo_uploads (client, uploaded_at);
+CREATE INDEX photo_uploads_by_parent ON photo_uploads (parentsID, uploaded_at);
 -- the one live confirmation code of a parent, as a salted SHA-256 of the
 -- number its digits spell; times in milliseconds since 1970
 CREATE TABLE otp_codes (
@@ -157,6 +191,8 @@ CREATE TABLE sessions (
 
 /** Every table, children before the tables they refer to. */
 export const tables = [
+  'photo_uploads',
+  'payu_checkouts',
   'sessions',
   'otp_codes',
   'gateway_transactions',

@@ -1,6 +1,9 @@
 // The two return addresses of a payment: the gateway sends the parent's window
 // to one of them with its signed answer, and that is how the school learns the
-// outcome. Each transaction is recorded once; a success marks the invoice paid.
+// outcome. The answer passes through the parent's browser, and a build that
+// holds the salt lets anyone sign one, so its hash proves little: each answer
+// is confirmed with the gateway's own verification call before it counts.
+// Each transaction is recorded once; a success marks the invoice paid.
 
 import { paymentReturnPaths } from '../src/core/endpoints';
 import { reverseHashText, sha512Hex } from '../src/core/payu';
@@ -50,6 +53,63 @@ export function sameAmount(a: unknown, b: unknown): boolean {
   return left !== null && left === right;
 }
 
+/** The text of PayU's verification call hash: key|command|var1|salt. */
+export function verificationHashText(merchant: Merchant, command: string, var1: string): string {
+  return `${merchant.key}|${command}|${var1}|${merchant.salt}`;
+}
+
+/** What the gateway's own records say of a transaction. */
+export interface ConfirmedPayment {
+  txnid: string;
+  mihpayid: string;
+  /** success, failure, pending, … */
+  status: string;
+  amount: string;
+  productinfo: string;
+  firstname: string;
+  email: string;
+  /** The invoice the transaction was made for, or null when the answer does not say. */
+  invoice: string | null;
+}
+
+/** Asks the gateway about a transaction; null when it has no record of it. */
+export type ConfirmPayment = (txnid: string) => Promise<ConfirmedPayment | null>;
+
+/**
+ * PayU's verification call (command verify_payment) for one transaction.
+ * `post` sends the form to the gateway and gives its JSON answer: on a
+ * school's server a POST to PayU's
+ * https://info.payu.in/merchant/postservice.php?form=2, here the stand-in.
+ */
+export function payuConfirmation(
+  merchant: Merchant,
+  post: (form: Record<string, string>) => Promise<unknown>,
+): ConfirmPayment {
+  return async (txnid) => {
+    const command = 'verify_payment';
+    const hash = await sha512Hex(verificationHashText(merchant, command, txnid));
+    const answer = await post({ key: merchant.key, command, var1: txnid, hash });
+    const all = (answer as { transaction_details?: unknown } | null)?.transaction_details;
+    const details = (all as Record<string, unknown> | undefined)?.[txnid];
+    if (typeof details !== 'object' || details === null) return null;
+    const field = (name: string) => {
+      const value = (details as Record<string, unknown>)[name];
+      return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+    };
+    if (field('status') === 'Not Found' || field('txnid') !== txnid) return null;
+    return {
+      txnid,
+      mihpayid: field('mihpayid'),
+      status: field('status'),
+      amount: field('amt'),
+      productinfo: field('productinfo'),
+      firstname: field('firstname'),
+      email: field('email'),
+      invoice: field('invoice') === '' ? null : field('invoice'),
+    };
+  };
+}
+
 /** The gateway's answer hash over the fields it signs. */
 export function answerHash(merchant: Merchant, answer: Omit<PayuAnswer, 'hash' | 'mihpayid'>) {
   return sha512Hex(reverseHashText(merchant.salt, answer));
@@ -70,6 +130,8 @@ export interface InvoiceReturnsOptions {
   db: Db;
   merchant: Merchant;
   log: (line: string) => void;
+  /** The gateway's confirmation of a transaction, asked before any answer counts. */
+  confirm: ConfirmPayment;
 }
 
 /** Answers a return address: the page the parent's window lands on. */
@@ -79,7 +141,12 @@ export type InvoiceReturn = (
   form: ReadonlyMap<string, string>,
 ) => Promise<string>;
 
-export function createInvoiceReturns({ db, merchant, log }: InvoiceReturnsOptions): InvoiceReturn {
+export function createInvoiceReturns({
+  db,
+  merchant,
+  log,
+  confirm,
+}: InvoiceReturnsOptions): InvoiceReturn {
   const invoiceById = db.prepare<[number], InvoiceRow>(
     'SELECT invoiceID, feetype, amount, paid FROM invoices WHERE invoiceID = ?',
   );
@@ -100,6 +167,45 @@ export function createInvoiceReturns({ db, merchant, log }: InvoiceReturnsOption
   >(`INSERT INTO gateway_transactions (txnid, invoiceID, mihpayid, status, amount, recorded_at)
      VALUES (@txnid, @invoiceID, @mihpayid, @status, @amount, @recorded_at)`);
   const markPaid = db.prepare<[number]>('UPDATE invoices SET paid = 1 WHERE invoiceID = ?');
+
+  /**
+   * Refuses an answer the gateway does not confirm: a transaction it never
+   * saw, one made for another invoice, another outcome, or other details.
+   */
+  async function confirmed(answer: PayuAnswer, invoiceID: number): Promise<void> {
+    let payment: ConfirmedPayment | null;
+    try {
+      payment = await confirm(answer.txnid);
+    } catch (error) {
+      log(`The gateway could not confirm transaction ${answer.txnid}: ${String(error)}`);
+      throw new HttpError(
+        502,
+        'The payment could not be confirmed with the gateway, and nothing was recorded. Please try again later.',
+      );
+    }
+    const { txnid } = answer;
+    if (!payment) throw new HttpError(400, `The gateway has no record of transaction ${txnid}`);
+    // PayU's own answer does not name the invoice; a school's server finds it in
+    // its own record of the payments it began (see the README).
+    if (payment.invoice !== String(invoiceID)) {
+      throw new HttpError(400, `Transaction ${txnid} was not made for invoice ${invoiceID}`);
+    }
+    if (payment.status !== answer.status) {
+      throw new HttpError(
+        400,
+        `The gateway reports transaction ${txnid} as ${payment.status}, not ${answer.status}`,
+      );
+    }
+    const same =
+      payment.mihpayid === answer.mihpayid &&
+      sameAmount(payment.amount, answer.amount) &&
+      payment.productinfo === answer.productinfo &&
+      payment.firstname === answer.firstname &&
+      payment.email === answer.email;
+    if (!same) {
+      throw new HttpError(400, `The answer does not match the gateway's record of ${txnid}`);
+    }
+  }
 
   return async (kind, invoiceText, form) => {
     const missing = payuAnswerFields.filter((name) => !form.has(name));
@@ -130,6 +236,7 @@ export function createInvoiceReturns({ db, merchant, log }: InvoiceReturnsOption
         `A payment with status ${answer.status} was sent to the ${kind} address`,
       );
     }
+    await confirmed(answer, invoiceID);
 
     const now = new Date();
     db.transaction(() => {

@@ -16,7 +16,17 @@ import { createRequestHandler } from './app';
 import type { Db } from './db';
 import { openDatabase, resetDatabase } from './demo-database';
 import { merchantFromEnv, type Merchant } from './merchant';
-import { signInModeFromEnv, type SignInMode } from './sign-in';
+import { guardConnections } from './connection-guard';
+import { noBusyTimeout, writeProblem } from './db-writes';
+import {
+  signInLimits,
+  signInLimitsFromEnv,
+  signInModeFromEnv,
+  type SignInLimits,
+  type SignInMode,
+} from './sign-in';
+import { returnOrigins, schoolServerOrigin } from './payu-gateway';
+import { checkLimits, uploadLimitsFromEnv, type UploadLimits } from './upload-records';
 
 /** The pictures that come with the demo school. */
 const demoImagesDir = fileURLToPath(new URL('./images', import.meta.url));
@@ -38,12 +48,16 @@ export interface ServerOptions {
   signIn?: SignInMode;
   /** Milliseconds since 1970, for codes, sessions and limits; the wall clock by default. */
   now?: () => number;
-  /** Registrations a minute per number and per client address; by default DEMO_REGISTRATIONS_PER_MINUTE, or 5. */
-  registrationsPerMinute?: number;
+  /** How often codes may be asked for and tried; by default the DEMO_* settings of `signInLimitSettings`, or `signInLimits()`. */
+  signInLimits?: Partial<SignInLimits>;
+  /** Milliseconds a write may wait for another program's lock on the database; `writeWaitMs` by default. */
+  databaseWaitMs?: number;
   /** Test-only: the file issued codes are appended to; by default DEMO_CODES_FILE, or none (null). */
   codesFile?: string | null;
   /** How long a client may take and how many may be connected; `connectionLimits` by default. */
   limits?: Partial<ConnectionLimits>;
+  /** What a photo, a parent and a client address may upload; by default the DEMO_PHOTO_* and DEMO_UPLOAD* settings. */
+  uploads?: Partial<UploadLimits>;
 }
 
 export interface ConnectionLimits {
@@ -55,33 +69,27 @@ export interface ConnectionLimits {
   idleMs: number;
   /** Connections open at once; further ones are dropped. */
   maxConnections: number;
+  /** Connections one client address may hold open at once (`guardConnections`). */
+  perAddress: number;
 }
 
 /**
  * A slow or silent client cannot hold the server. A minute is enough for the
- * largest photo (5 MB) on a line of 1 Mbit/s.
+ * largest photo (5 MB) on a line of 1 Mbit/s; a browser opens at most 6
+ * connections to a server, so one address's share leaves room for a few
+ * devices behind it, and the whole for many addresses.
  */
 export const connectionLimits: ConnectionLimits = {
-  headersMs: 10_000,
+  headersMs: 5_000,
   requestMs: 60_000,
   idleMs: 30_000,
-  maxConnections: 256,
+  maxConnections: 1024,
+  perAddress: 32,
 };
 
 export interface RunningServer {
   url: string;
   close(): Promise<void>;
-}
-
-/** DEMO_REGISTRATIONS_PER_MINUTE: a whole number from 1 on, 5 when unset. */
-export function registrationLimitFromEnv(env: Record<string, string | undefined>): number {
-  const text = env.DEMO_REGISTRATIONS_PER_MINUTE ?? '';
-  if (text === '') return 5;
-  const limit = Number(text);
-  if (!/^\d+$/.test(text) || limit < 1) {
-    throw new Error(`DEMO_REGISTRATIONS_PER_MINUTE is "${text}": use a whole number from 1 on`);
-  }
-  return limit;
 }
 
 function describeParents(db: Db): string[] {
@@ -103,10 +111,21 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const staticDir = resolve(options.staticDir);
   // Settings first: one the server cannot run with stops it before the database is touched.
   const signIn = options.signIn ?? signInModeFromEnv(process.env);
-  const registrationsPerMinute =
-    options.registrationsPerMinute ?? registrationLimitFromEnv(process.env);
+  const limitsOfSignIn = signInLimits({
+    ...signInLimitsFromEnv(process.env),
+    ...options.signInLimits,
+  });
+  const uploads = { ...uploadLimitsFromEnv(process.env), ...options.uploads };
+  checkLimits(uploads);
+  // The app's return addresses begin with the school server address it is built with.
+  const schoolServerUrl = process.env.DEPLOY_SCHOOL_SERVER_URL || undefined;
+  if (schoolServerUrl) schoolServerOrigin(schoolServerUrl);
+  let ownOrigins: readonly string[] = [];
   const { db, seeded } = openDatabase(resolve(options.dbFile), options.today);
   if (seeded) log(`Seeded the demo school into ${options.dbFile}`);
+  // Found while a lock may still be waited for; from then on nothing waits inside SQLite.
+  const unwritable = writeProblem(db);
+  noBusyTimeout(db);
 
   // Uploaded photos live beside the database, so each test run's copy has its own.
   const uploadDir = join(dirname(resolve(options.dbFile)), 'uploads');
@@ -122,8 +141,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     merchant,
     signIn,
     now: options.now,
-    registrationsPerMinute,
+    signInLimits: limitsOfSignIn,
+    databaseWaitMs: options.databaseWaitMs,
     codesFile,
+    returnOrigins: () => ownOrigins,
+    uploads,
   });
   const limits = { ...connectionLimits, ...options.limits };
   const server = createServer(
@@ -137,6 +159,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   );
   server.maxConnections = limits.maxConnections;
   server.setTimeout(limits.idleMs, (socket) => socket.destroy());
+  guardConnections(server, limits);
   try {
     await new Promise<void>((listening, failed) => {
       server.once('error', failed);
@@ -152,6 +175,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       ? 'localhost'
       : options.host;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  ownOrigins = returnOrigins(url, schoolServerUrl);
 
   log(`Demo school server on ${url}`);
   if (!existsSync(join(staticDir, 'index.html'))) {
@@ -169,6 +193,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   log('Confirmation codes are printed here as they are sent.');
   if (codesFile) log(`Issued codes are also appended to ${codesFile} (test only).`);
   log(`The PayU stand-in takes payments at ${url}/_payment for merchant key ${merchant.key}.`);
+  if (unwritable) {
+    for (const line of [
+      '',
+      `!!! The database ${options.dbFile} cannot be written: ${unwritable}.`,
+      '!!! Reads are answered; every call that must write (signing in, saving a child, paying)',
+      '!!! answers 503 while it cannot (a read-only file needs the server started again).',
+      '',
+    ]) {
+      log(line);
+    }
+  }
 
   return {
     url,
@@ -205,8 +240,37 @@ Environment:
                 code at /api/parent_registration_step2 and wants
                 "Authorization: Bearer <token>" on every other call
   DEMO_REGISTRATIONS_PER_MINUTE
-                codes a number, and a client address, may ask for in a minute
-                (default 5; more are answered 429 with Retry-After)
+                codes a client address may ask for in a minute (default 5)
+  DEMO_CODES_PER_NUMBER_HOUR, DEMO_CODES_PER_NUMBER_DAY
+                codes a number is sent in an hour and in a day, asked from all
+                addresses together (default twice the minute's, 10, and twice
+                the hour's, 20)
+  DEMO_CODES_KEPT_FOR_SIGNED_IN
+                server-checked: of the hour's and of the day's, codes only the
+                addresses the number signed in from may have (default 3)
+  DEMO_WRONG_CODES_PER_NUMBER_DAY
+                server-checked: wrong codes a number may be tried with in a
+                day from other addresses, and again from the addresses it
+                signed in from (default 15)
+  DEMO_CONFIRMATIONS_PER_MINUTE
+                server-checked: codes a client address may send for checking
+                in a minute (default 10)
+                Past any of these: 429 with Retry-After.
+  DEPLOY_SCHOOL_SERVER_URL
+                the address the app is built to reach this server at; the
+                gateway stand-in sends payers back only to return addresses
+                there or at the address this server listens on
+  DEMO_PHOTO_MAX_BYTES, DEMO_PHOTO_MAX_SIDE
+                the largest photo taken: bytes (default 5242880, 5 MiB) and
+                pixels of its width and of its height (default 4000)
+  DEMO_UPLOADS_PER_HOUR, DEMO_UPLOAD_STORED_BYTES
+                per parent (server-checked) and per client address: photo
+                uploads an hour (default 20), and bytes of uploads kept that
+                are no child's photo yet (default 20971520, 20 MiB); over
+                either, 429 with Retry-After
+  DEMO_UPLOAD_UNUSED_HOURS
+                an upload no child's photo uses is removed after this many
+                hours (default 24); one a later photo replaced, at once
   DEMO_CODES_FILE
                 test only, off by default: also append each issued code to this
                 file as a line "<mobileno> <code>" (the number as the app sends

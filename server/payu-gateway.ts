@@ -1,22 +1,54 @@
-// The demo school's stand-in for PayU's payment page, so a whole payment runs
-// on one machine: it checks the app's request as the gateway does, shows a
-// small checkout page, and its two buttons post the gateway's signed answer to
-// the request's return addresses. It posts only to this server's own.
+// The demo school's stand-in for PayU, so a whole payment runs on one machine.
+// It checks the app's request as the gateway does, keeps a record of the
+// checkout, and shows a small checkout page. Its two buttons post back to the
+// stand-in, which records the parent's choice and sends the window on, with
+// the gateway's signed answer, to the checkout's return address: only ever one
+// of this server's own, as its settings name them. Like PayU it answers a
+// verification call about its transactions, which the return addresses make
+// before they trust an answer.
 
 import { randomInt } from 'node:crypto';
 import { payuRequestFields, requestHashText, sha512Hex, type PayuRequest } from '../src/core/payu';
+import type { Db } from './db';
 import { HttpError } from './http';
-import { answerHash, returnOf, type PayuAnswer, type ReturnKind } from './invoice-returns';
+import {
+  answerHash,
+  payuAnswerFields,
+  returnOf,
+  verificationHashText,
+  type PayuAnswer,
+  type ReturnKind,
+} from './invoice-returns';
 import type { Merchant } from './merchant';
 import { detailsList, escapeHtml, htmlPage } from './pages';
 
-/** Whether a request's Host names the same server as an address's host. */
-function sameHost(url: URL, ownHost: string): boolean {
+/** Where the checkout page's buttons post the parent's choice. */
+export const gatewayAnswerPath = '/_payment/answer';
+
+/**
+ * The origins of this server's return addresses: the address it listens on
+ * and, when set, the school server address the app is built with
+ * (`DEPLOY_SCHOOL_SERVER_URL`, which the app's return addresses begin with).
+ * Never the Host header of a request, which the client writes.
+ */
+export function returnOrigins(ownUrl: string, schoolServerUrl: string | undefined): string[] {
+  const origins = [new URL(ownUrl).origin];
+  if (schoolServerUrl) origins.push(schoolServerOrigin(schoolServerUrl));
+  return [...new Set(origins)];
+}
+
+/** The origin of DEPLOY_SCHOOL_SERVER_URL; a value that is no http(s) address stops the server. */
+export function schoolServerOrigin(setting: string): string {
+  let url: URL | null = null;
   try {
-    return ownHost !== '' && new URL(`http://${ownHost}`).host === url.host;
+    url = new URL(setting);
   } catch {
-    return false;
+    // reported below
   }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+    throw new Error(`DEPLOY_SCHOOL_SERVER_URL is "${setting}": use an http or https address`);
+  }
+  return url.origin;
 }
 
 /**
@@ -26,7 +58,7 @@ function sameHost(url: URL, ownHost: string): boolean {
 export function ownReturnAddress(
   address: string,
   kind: ReturnKind,
-  ownHost: string,
+  origins: readonly string[],
 ): { url: string; invoice: string } | null {
   let url: URL;
   try {
@@ -38,7 +70,7 @@ export function ownReturnAddress(
   if (url.username !== '' || url.password !== '' || url.search !== '' || url.hash !== '') {
     return null;
   }
-  if (!sameHost(url, ownHost)) return null;
+  if (!origins.includes(url.origin)) return null;
   const named = returnOf(url.pathname.replace(/^\/\//, '/'));
   if (!named || named.kind !== kind || !/^\d{1,15}$/.test(named.invoice)) return null;
   return { url: url.href, invoice: named.invoice };
@@ -56,59 +88,160 @@ function hiddenFields(fields: Record<string, string>): string {
     .join('\n');
 }
 
-/** Checks a payment request and answers the checkout page, or refuses it with a 400. */
-export async function checkoutPage(
-  form: ReadonlyMap<string, string>,
-  merchant: Merchant,
-  ownHost: string,
-): Promise<string> {
-  const known: readonly string[] = payuRequestFields;
-  for (const name of form.keys()) {
-    if (!known.includes(name)) throw new HttpError(400, `Unknown field ${name}`);
-  }
-  const missing = payuRequestFields.filter((name) => !form.has(name));
-  if (missing.length > 0) throw new HttpError(400, `Missing field ${missing.join(', ')}`);
-  const request = Object.fromEntries(
-    payuRequestFields.map((name) => [name, form.get(name) ?? '']),
-  ) as PayuRequest;
+/** The stand-in's record of one checkout (the table payu_checkouts). */
+interface Checkout {
+  txnid: string;
+  invoiceID: number;
+  amount: string;
+  productinfo: string;
+  firstname: string;
+  email: string;
+  phone: string;
+  surl: string;
+  furl: string;
+  mihpayid: string;
+  shown_at: number;
+  status: string | null;
+  answered_at: number | null;
+}
 
-  if (request.key !== merchant.key) throw new HttpError(400, 'Unknown merchant key');
-  if (request.hash !== (await sha512Hex(requestHashText(request) + merchant.salt))) {
-    throw new HttpError(400, 'The hash does not match the request');
-  }
-  if (request.service_provider !== 'payu_paisa') {
-    throw new HttpError(400, 'service_provider must be payu_paisa');
-  }
-  if (request.txnid === '') throw new HttpError(400, 'The request names no transaction');
-  if (!amountPattern.test(request.amount) || Number(request.amount) <= 0) {
-    throw new HttpError(400, 'The amount must be a positive number of rupees');
-  }
-  const success = ownReturnAddress(request.surl, 'success', ownHost);
-  if (!success) throw new HttpError(400, 'surl is not a success address of this school server');
-  const failure = ownReturnAddress(request.furl, 'failure', ownHost);
-  if (!failure) throw new HttpError(400, 'furl is not a failure address of this school server');
-  if (success.invoice !== failure.invoice) {
-    throw new HttpError(400, 'surl and furl name different invoices');
-  }
+/** A transaction as PayU's verification call describes it; "Not Found" for one it has not seen. */
+export interface VerifiedTransaction {
+  mihpayid: string;
+  txnid?: string;
+  amt?: string;
+  productinfo?: string;
+  firstname?: string;
+  email?: string;
+  /** success, failure, pending (the page waits for the parent), or Not Found. */
+  status: string;
+  addedon?: string;
+  /**
+   * The stand-in's own addition, which PayU's answer does not carry: the
+   * invoice the checkout's return addresses named.
+   */
+  invoice?: string;
+}
 
-  const mihpayid = String(randomInt(10 ** 11, 10 ** 12));
-  const answer = async (status: string): Promise<PayuAnswer> => {
+/** The answer to the verification call, shaped as PayU's (command verify_payment). */
+export interface VerificationAnswer {
+  status: 0 | 1;
+  msg: string;
+  transaction_details?: Record<string, VerifiedTransaction>;
+}
+
+export interface GatewayOptions {
+  db: Db;
+  merchant: Merchant;
+  /** The origins this server's return addresses may have (see `returnOrigins`). */
+  ownOrigins: () => readonly string[];
+  /** Milliseconds since 1970; the wall clock by default. */
+  now?: () => number;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** PayU's form of a time: "YYYY-MM-DD HH:MM:SS". */
+function addedOn(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
+export function createGateway({ db, merchant, ownOrigins, now = Date.now }: GatewayOptions) {
+  const checkoutOf = db.prepare<[string], Checkout>('SELECT * FROM payu_checkouts WHERE txnid = ?');
+  const recordCheckout = db.prepare<[Omit<Checkout, 'status' | 'answered_at'>]>(
+    `INSERT INTO payu_checkouts
+       (txnid, invoiceID, amount, productinfo, firstname, email, phone, surl, furl, mihpayid, shown_at)
+     VALUES (@txnid, @invoiceID, @amount, @productinfo, @firstname, @email, @phone, @surl, @furl,
+             @mihpayid, @shown_at)`,
+  );
+  const recordOutcome = db.prepare<[{ txnid: string; status: string; answered_at: number }]>(
+    `UPDATE payu_checkouts SET status = @status, answered_at = @answered_at
+     WHERE txnid = @txnid AND status IS NULL`,
+  );
+
+  /** The gateway's signed answer for a checkout, as its page posts it. */
+  async function answerFor(checkout: Checkout, status: 'success' | 'failure'): Promise<PayuAnswer> {
     const signed = {
       status,
+      txnid: checkout.txnid,
+      amount: checkout.amount,
+      productinfo: checkout.productinfo,
+      firstname: checkout.firstname,
+      email: checkout.email,
+      key: merchant.key,
+    };
+    return { mihpayid: checkout.mihpayid, ...signed, hash: await answerHash(merchant, signed) };
+  }
+
+  /** Checks a payment request, records the checkout and answers its page, or refuses it with a 400. */
+  async function checkoutPage(form: ReadonlyMap<string, string>): Promise<string> {
+    const known: readonly string[] = payuRequestFields;
+    for (const name of form.keys()) {
+      if (!known.includes(name)) throw new HttpError(400, `Unknown field ${name}`);
+    }
+    const missing = payuRequestFields.filter((name) => !form.has(name));
+    if (missing.length > 0) throw new HttpError(400, `Missing field ${missing.join(', ')}`);
+    const request = Object.fromEntries(
+      payuRequestFields.map((name) => [name, form.get(name) ?? '']),
+    ) as PayuRequest;
+
+    if (request.key !== merchant.key) throw new HttpError(400, 'Unknown merchant key');
+    if (request.hash !== (await sha512Hex(requestHashText(request) + merchant.salt))) {
+      throw new HttpError(400, 'The hash does not match the request');
+    }
+    if (request.service_provider !== 'payu_paisa') {
+      throw new HttpError(400, 'service_provider must be payu_paisa');
+    }
+    if (request.txnid === '') throw new HttpError(400, 'The request names no transaction');
+    if (!amountPattern.test(request.amount) || Number(request.amount) <= 0) {
+      throw new HttpError(400, 'The amount must be a positive number of rupees');
+    }
+    const origins = ownOrigins();
+    const success = ownReturnAddress(request.surl, 'success', origins);
+    if (!success) throw new HttpError(400, 'surl is not a success address of this school server');
+    const failure = ownReturnAddress(request.furl, 'failure', origins);
+    if (!failure) throw new HttpError(400, 'furl is not a failure address of this school server');
+    if (success.invoice !== failure.invoice) {
+      throw new HttpError(400, 'surl and furl name different invoices');
+    }
+
+    const fresh = {
       txnid: request.txnid,
+      invoiceID: Number(success.invoice),
       amount: request.amount,
       productinfo: request.productinfo,
       firstname: request.firstname,
       email: request.email,
-      key: request.key,
+      phone: request.phone,
+      surl: success.url,
+      furl: failure.url,
     };
-    return { mihpayid, ...signed, hash: await answerHash(merchant, signed) };
-  };
-  const [paid, failed] = await Promise.all([answer('success'), answer('failure')]);
+    // Looked up and recorded in one step, so two requests cannot both begin one transaction.
+    let checkout = checkoutOf.get(request.txnid);
+    if (!checkout) {
+      recordCheckout.run({
+        ...fresh,
+        mihpayid: String(randomInt(10 ** 11, 10 ** 12)),
+        shown_at: now(),
+      });
+      checkout = checkoutOf.get(request.txnid)!;
+    } else if (checkout.status !== null) {
+      throw new HttpError(400, `Transaction ${request.txnid} has already been completed`);
+    } else if (
+      Object.entries(fresh).some(([name, value]) => checkout![name as keyof Checkout] !== value)
+    ) {
+      throw new HttpError(400, `Transaction ${request.txnid} was begun with other details`);
+    }
+    // A page opened again for a transaction still waiting shows the same checkout.
+    const [paid, failed] = await Promise.all([
+      answerFor(checkout, 'success'),
+      answerFor(checkout, 'failure'),
+    ]);
 
-  return htmlPage(
-    'Demo PayU checkout',
-    `<p class="note">The demo school's stand-in for the PayU payment page: no money moves.</p>
+    return htmlPage(
+      'Demo PayU checkout',
+      `<p class="note">The demo school's stand-in for the PayU payment page: no money moves.</p>
 ${detailsList([
   ['Merchant', request.key],
   ['Product', request.productinfo],
@@ -118,13 +251,89 @@ ${detailsList([
   ['Phone', request.phone],
   ['Transaction', request.txnid],
 ])}
-<form method="post" action="${escapeHtml(success.url)}">
+<form method="post" action="${gatewayAnswerPath}">
 ${hiddenFields(paid)}
 <button type="submit">Pay</button>
 </form>
-<form method="post" action="${escapeHtml(failure.url)}">
+<form method="post" action="${gatewayAnswerPath}">
 ${hiddenFields(failed)}
 <button type="submit" class="fail">Fail</button>
 </form>`,
-  );
+    );
+  }
+
+  /**
+   * Records the outcome a checkout page posted and gives the return address
+   * the window goes on to, with the same signed answer. Each transaction has
+   * one outcome; anything but an answer its page offered is refused.
+   */
+  async function recordAnswer(form: ReadonlyMap<string, string>): Promise<string> {
+    const txnid = form.get('txnid') ?? '';
+    const checkout = checkoutOf.get(txnid);
+    if (!checkout) throw new HttpError(404, `No checkout for transaction ${txnid}`);
+    const status = form.get('status');
+    if (status !== 'success' && status !== 'failure') {
+      throw new HttpError(400, 'The status must be success or failure');
+    }
+    const offered: Record<string, string> = await answerFor(checkout, status);
+    const same =
+      form.size === payuAnswerFields.length &&
+      payuAnswerFields.every((name) => form.get(name) === offered[name]);
+    if (!same) throw new HttpError(400, 'This is not an answer the checkout page offered');
+    const { changes } = recordOutcome.run({ txnid, status, answered_at: now() });
+    if (changes === 0) {
+      const { status: earlier } = checkoutOf.get(txnid)!;
+      throw new HttpError(409, `Transaction ${txnid} has already been answered: ${earlier}`);
+    }
+    return status === 'success' ? checkout.surl : checkout.furl;
+  }
+
+  /**
+   * The verification call as PayU answers it: `key`, `command`
+   * (verify_payment), `var1` (transaction ids joined with "|") and `hash`, the
+   * SHA-512 of key|command|var1|salt.
+   */
+  async function verifyPayment(
+    fields: Readonly<Record<string, string>>,
+  ): Promise<VerificationAnswer> {
+    const { key = '', command = '', var1 = '', hash = '' } = fields;
+    if (
+      key !== merchant.key ||
+      command !== 'verify_payment' ||
+      hash !== (await sha512Hex(verificationHashText(merchant, command, var1)))
+    ) {
+      return { status: 0, msg: 'Invalid Hash.' };
+    }
+    const txnids = var1.split('|').filter((txnid) => txnid !== '');
+    const details: Record<string, VerifiedTransaction> = {};
+    let found = 0;
+    for (const txnid of txnids) {
+      const checkout = checkoutOf.get(txnid);
+      if (!checkout) {
+        details[txnid] = { mihpayid: 'Not Found', status: 'Not Found' };
+        continue;
+      }
+      found += 1;
+      details[txnid] = {
+        mihpayid: checkout.mihpayid,
+        txnid,
+        amt: checkout.amount,
+        productinfo: checkout.productinfo,
+        firstname: checkout.firstname,
+        email: checkout.email,
+        status: checkout.status ?? 'pending',
+        addedon: addedOn(checkout.shown_at),
+        invoice: String(checkout.invoiceID),
+      };
+    }
+    return {
+      status: found > 0 ? 1 : 0,
+      msg: `${found} out of ${txnids.length} Transactions Fetched Successfully`,
+      transaction_details: details,
+    };
+  }
+
+  return { checkoutPage, recordAnswer, verifyPayment };
 }
+
+export type Gateway = ReturnType<typeof createGateway>;

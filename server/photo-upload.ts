@@ -1,15 +1,16 @@
-// The photo upload: one multipart picture, kept under a name the server
-// chooses and answered as plain text. Only JPEG and PNG pictures are taken,
-// recognised by their first bytes, never by the name or type the client gives.
+// The photo upload: one multipart picture for one child, kept under a name the
+// server chooses and answered as plain text. Only JPEG and PNG pictures are
+// taken, recognised by their first bytes and never by the name or type the
+// client gives, and only up to a size in bytes and in pixels. The upload names
+// the child (`studentid`); when the server checks the sign-in, the child must
+// be the signed-in parent's.
 
 import Busboy from 'busboy';
-import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
-import { join } from 'node:path';
+import type { Db } from './db';
 import { HttpError } from './http';
-
-export const photoLimit = 5 * 1024 * 1024;
+import { bearerOf, type SignIn } from './sign-in';
+import type { UploadRecords } from './upload-records';
 
 const signatures = [
   { extension: 'jpg', bytes: [0xff, 0xd8, 0xff] },
@@ -21,67 +22,183 @@ export function pictureKind(data: Buffer): 'jpg' | 'png' | undefined {
   return signatures.find(({ bytes }) => bytes.every((byte, i) => data[i] === byte))?.extension;
 }
 
-/** Reads the one file of the field `photo`; anything else in the body is refused. */
-function readPhoto(req: IncomingMessage): Promise<Buffer> {
+/**
+ * The width and height a picture's header states, or null when the header
+ * cannot be read: a PNG's first chunk (IHDR), a JPEG's frame header (SOFn).
+ */
+export function pictureSize(
+  data: Buffer,
+  kind: 'jpg' | 'png',
+): { width: number; height: number } | null {
+  const size = (width: number, height: number) =>
+    width > 0 && height > 0 ? { width, height } : null;
+  if (kind === 'png') {
+    if (data.length < 24 || data.toString('latin1', 12, 16) !== 'IHDR') return null;
+    return size(data.readUInt32BE(16), data.readUInt32BE(20));
+  }
+  let at = 2;
+  while (at + 4 <= data.length) {
+    if (data[at] !== 0xff) return null;
+    const marker = data[at + 1]!;
+    if (marker === 0xff) {
+      // A fill byte before the marker.
+      at += 1;
+    } else if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd8)) {
+      // Markers without a length.
+      at += 2;
+    } else if (marker === 0xd9 || marker === 0xda) {
+      // The end, or the picture's data, before any frame header.
+      return null;
+    } else if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) {
+      // FF Cn, length, precision, then the height and the width.
+      if (at + 9 > data.length) return null;
+      return size(data.readUInt16BE(at + 7), data.readUInt16BE(at + 5));
+    } else {
+      const length = data.readUInt16BE(at + 2);
+      if (length < 2) return null;
+      at += 2 + length;
+    }
+  }
+  return null;
+}
+
+/** "5 MB" for 5 MiB, "300 KB" for 300 KiB: the limit as a person reads it. */
+function sizeText(bytes: number): string {
+  const mib = bytes / (1024 * 1024);
+  return mib >= 1 ? `${Number(mib.toFixed(1))} MB` : `${Math.ceil(bytes / 1024)} KB`;
+}
+
+interface Upload {
+  photo: Buffer;
+  fields: Map<string, string>;
+}
+
+/**
+ * Reads the one file of the field `photo` and the text fields beside it. A
+ * body that breaks the rules is refused as soon as that shows, and the rest of
+ * it is read and dropped.
+ */
+function readUpload(req: IncomingMessage, photoBytes: number): Promise<Upload> {
   return new Promise((done, refuse) => {
-    let parser: Busboy.Busboy;
     // The parser would also read a form-encoded body, which holds no file.
     if (!/^multipart\/form-data\b/i.test(req.headers['content-type'] ?? '')) {
-      req.resume();
       refuse(new HttpError(415, 'Send the photo as multipart/form-data'));
       return;
     }
+    let parser: Busboy.Busboy;
     try {
       parser = Busboy({
         headers: req.headers,
-        limits: { files: 1, fileSize: photoLimit, fields: 4, fieldSize: 1024, parts: 6 },
+        // One byte over the limit tells a photo over it from one of exactly its size.
+        limits: { files: 1, fileSize: photoBytes + 1, fields: 4, fieldSize: 1024, parts: 6 },
       });
     } catch {
       refuse(new HttpError(415, 'Send the photo as multipart/form-data'));
       return;
     }
     let photo: Buffer | undefined;
-    let failure: HttpError | undefined;
-    const fail = (error: HttpError) => (failure ??= error);
+    const fields = new Map<string, string>();
+    let settled = false;
+    const stop = (error: HttpError) => {
+      if (settled) return;
+      settled = true;
+      req.unpipe(parser);
+      // Not from within the parser's own event, which it is still handling.
+      setImmediate(() => parser.destroy());
+      refuse(error);
+    };
+    const malformed = () => stop(new HttpError(400, 'The multipart body is malformed'));
 
     parser.on('file', (field, stream) => {
+      stream.on('error', malformed);
       if (field !== 'photo') {
-        fail(new HttpError(400, `Unexpected file field: ${field}`));
         stream.resume();
+        stop(new HttpError(400, `Unexpected file field: ${field}`));
         return;
       }
       const chunks: Buffer[] = [];
       stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-      stream.on('limit', () => fail(new HttpError(413, 'The photo is over 5 MB')));
-      stream.on('close', () => {
+      stream.on('limit', () =>
+        stop(new HttpError(413, `The photo is over ${sizeText(photoBytes)}`)),
+      );
+      stream.on('end', () => {
         if (!stream.truncated) photo = Buffer.concat(chunks);
       });
     });
-    parser.on('filesLimit', () => fail(new HttpError(400, 'Send one photo only')));
-    parser.on('fieldsLimit', () => fail(new HttpError(400, 'Too many fields')));
-    parser.on('partsLimit', () => fail(new HttpError(400, 'Too many parts')));
-    parser.on('error', () => fail(new HttpError(400, 'The multipart body is malformed')));
-    parser.on('close', () => {
-      if (failure) refuse(failure);
-      else if (!photo) refuse(new HttpError(400, 'No photo in the field "photo"'));
-      else done(photo);
+    parser.on('field', (name, value, { valueTruncated }) => {
+      if (valueTruncated) stop(new HttpError(400, `The field ${name} is too long`));
+      else if (fields.has(name)) stop(new HttpError(400, `Field ${name} given twice`));
+      else fields.set(name, value);
     });
+    parser.on('filesLimit', () => stop(new HttpError(400, 'Send one photo only')));
+    parser.on('fieldsLimit', () => stop(new HttpError(400, 'Too many fields')));
+    parser.on('partsLimit', () => stop(new HttpError(400, 'Too many parts')));
+    parser.on('error', malformed);
+    parser.on('close', () => {
+      if (settled) return;
+      settled = true;
+      if (photo) done({ photo, fields });
+      else refuse(new HttpError(400, 'No photo in the field "photo"'));
+    });
+    req.on('error', malformed);
     req.pipe(parser);
   });
 }
 
-/** Keeps the uploaded picture in `folder` and gives the name it is served under. */
-export async function receivePhoto(req: IncomingMessage, folder: string): Promise<string> {
-  // The multipart wrapping adds little; a body declared far larger is not read.
-  if (Number(req.headers['content-length'] ?? 0) > photoLimit + 64 * 1024) {
-    req.resume();
-    throw new HttpError(413, 'The photo is over 5 MB', { Connection: 'close' });
+export interface PhotoUploadOptions {
+  db: Db;
+  signIn: SignIn;
+  uploads: UploadRecords;
+}
+
+/** Receives one upload and gives the name the photo is served under. */
+export function createPhotoUpload({ db, signIn, uploads }: PhotoUploadOptions) {
+  const { limits } = uploads;
+  const studentById = db.prepare<[number], { parentID: number }>(
+    'SELECT parentID FROM students WHERE studentID = ?',
+  );
+
+  async function receive(req: IncomingMessage): Promise<string> {
+    const parentID = signIn.mode === 'server-checked' ? signIn.parentOf(bearerOf(req)) : null;
+    const uploader = { parentID, client: req.socket.remoteAddress ?? '' };
+    await uploads.sweep();
+    uploads.admit(uploader);
+    // The multipart wrapping adds little; a body declared far larger is not read.
+    if (Number(req.headers['content-length'] ?? 0) > limits.photoBytes + 64 * 1024) {
+      throw new HttpError(413, `The photo is over ${sizeText(limits.photoBytes)}`, {
+        Connection: 'close',
+      });
+    }
+    const { photo, fields } = await readUpload(req, limits.photoBytes);
+
+    const child = (fields.get('studentid') ?? '').trim();
+    if (!/^\d{1,15}$/.test(child)) throw new HttpError(400, 'Name the child: studentid');
+    const studentID = Number(child);
+    const student = studentById.get(studentID);
+    if (!student) throw new HttpError(404, 'No such student');
+    if (parentID !== null && student.parentID !== parentID) {
+      throw new HttpError(403, 'Not allowed for this parent');
+    }
+
+    const kind = pictureKind(photo);
+    const size = kind && pictureSize(photo, kind);
+    if (!kind || !size) throw new HttpError(415, 'The photo must be a JPEG or PNG picture');
+    if (size.width > limits.photoSide || size.height > limits.photoSide) {
+      throw new HttpError(
+        413,
+        `The photo is over ${limits.photoSide} × ${limits.photoSide} pixels`,
+      );
+    }
+    return uploads.keep(uploader, studentID, photo, kind);
   }
-  const photo = await readPhoto(req);
-  const kind = pictureKind(photo);
-  if (!kind) throw new HttpError(415, 'The photo must be a JPEG or PNG picture');
-  const name = `${Date.now()}-${randomBytes(4).toString('hex')}.${kind}`;
-  await mkdir(folder, { recursive: true });
-  await writeFile(join(folder, name), photo, { flag: 'wx' });
-  return name;
+
+  /** Whatever the answer, the rest of a body not read is read and dropped. */
+  return async (req: IncomingMessage): Promise<string> => {
+    try {
+      return await receive(req);
+    } catch (error) {
+      if (!req.readableEnded) req.resume();
+      throw error;
+    }
+  };
 }

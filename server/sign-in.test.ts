@@ -5,16 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endpoints, successTests, type Endpoint } from '../src/core/endpoints';
-import { createApi, type Caller, type CallHandler } from './api';
-import { openDatabase } from './demo-database';
-import { registrationLimitFromEnv } from './main';
-import {
-  codeLifetimeMs,
-  createSignIn,
-  sessionLifetimeMs,
-  signInModeFromEnv,
-  type SignInMode,
-} from './sign-in';
+import { codeLifetimeMs, sessionLifetimeMs, signInModeFromEnv, type SignInMode } from './sign-in';
 import { startTestSchool, testMerchant, type TestSchool } from './test-helpers';
 
 const arjun = '9876543210';
@@ -47,7 +38,12 @@ describe('the sign-in the server checks', () => {
       signIn: 'server-checked',
       now,
       codesFile,
-      registrationsPerMinute: 1000,
+      // Far more than a parent needs: these tests sign in many times a minute, from one address.
+      signInLimits: {
+        codesPerAddressMinute: 1000,
+        wrongCodesPerNumberDay: 1000,
+        confirmationsPerAddressMinute: 1000,
+      },
     });
   });
   afterAll(() => school.stop());
@@ -323,7 +319,10 @@ describe('the sign-in the server checks', () => {
   it('takes a photo only with a credential', async () => {
     const upload = (token?: string) => {
       const form = new FormData();
-      form.append('photo', new Blob([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1])]), 'a.jpg');
+      form.append('studentid', '11');
+      // A JPEG of 1 × 1 pixels: the start, a frame header, the end.
+      const jpeg = [0xff, 0xd8, 0xff, 0xc0, 0, 11, 8, 0, 1, 0, 1, 1, 1, 0x11, 0, 0xff, 0xd9];
+      form.append('photo', new Blob([Buffer.from(jpeg)]), 'a.jpg');
       return fetch(`${school.url}/api/photoupload`, {
         method: 'POST',
         body: form,
@@ -377,47 +376,6 @@ describe('the sign-in the app checks', () => {
   });
 });
 
-describe.each<SignInMode>(['catalogue', 'server-checked'])('registration limits (%s)', (mode) => {
-  const { db } = openDatabase(':memory:');
-  afterAll(() => db.close());
-  const logLines: string[] = [];
-  const log = (line: string) => logLines.push(line);
-  const calls = createApi(db, { log, signIn: createSignIn(db, { mode, log, now }) });
-  const register = calls.get(endpoints.parentRegistration.path) as CallHandler;
-  const codeRows = () => db.prepare('SELECT * FROM otp_codes').all();
-
-  it.each<[string, (i: number) => Caller & { mobileno: string }]>([
-    [
-      'one number from many clients',
-      (i) => ({ credential: null, client: `10.0.0.${i}`, mobileno: arjun }),
-    ],
-    [
-      'many numbers from one client',
-      (i) => ({ credential: null, client: '10.0.1.1', mobileno: String(9_000_000_000 + i) }),
-    ],
-  ])('refuses the sixth a minute of %s with 429 and Retry-After', async (_what, nth) => {
-    const ask = (i: number) => {
-      const { mobileno, ...caller } = nth(i);
-      return register(new Map([['mobileno', mobileno]]), caller);
-    };
-    for (let i = 0; i < 5; i += 1) await ask(i);
-    const [rows, lines] = [codeRows(), logLines.length];
-    expect(() => ask(5)).toThrow(
-      expect.objectContaining({
-        status: 429,
-        message: 'Too many codes asked for; try again later',
-        headers: { 'Retry-After': '60' },
-      }),
-    );
-    expect(codeRows()).toEqual(rows);
-    expect(rows.length).toBeLessThanOrEqual(1);
-    expect(logLines).toHaveLength(lines);
-
-    clock += 60_000;
-    expect(await ask(5)).toHaveProperty('json');
-  });
-});
-
 it('answers a flood from one address with 429 and Retry-After over HTTP', async () => {
   const school = await startTestSchool({ signIn: 'server-checked', now });
   try {
@@ -459,16 +417,5 @@ describe('the settings', () => {
     expect(() => signInModeFromEnv({ DEPLOY_SIGN_IN: value }, demo(''))).toThrow(
       `DEPLOY_SIGN_IN is "${value}": use catalogue or server-checked`,
     );
-  });
-
-  it.each<[string | undefined, number | 'refused']>([
-    [undefined, 5],
-    ['12', 12],
-    ['0', 'refused'],
-    ['5 a minute', 'refused'],
-  ])('DEMO_REGISTRATIONS_PER_MINUTE=%s gives %s', (value, limit) => {
-    const read = () => registrationLimitFromEnv({ DEMO_REGISTRATIONS_PER_MINUTE: value });
-    if (limit === 'refused') expect(read).toThrow(/whole number/);
-    else expect(read()).toBe(limit);
   });
 });

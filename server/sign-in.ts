@@ -1,4 +1,4 @@
-// Signing a parent in: the confirmation codes the school sends, the limit on
+// Signing a parent in: the confirmation codes the school sends, the limits on
 // asking for them, and (when the server checks the code itself) the sessions
 // that the later calls carry as a bearer credential.
 //
@@ -10,6 +10,7 @@ import { appendFileSync, readFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import { parseEnvFile } from '../scripts/deployment-env';
 import type { Db } from './db';
+import { createWriter, type Writer } from './db-writes';
 import { HttpError } from './http';
 
 /**
@@ -42,7 +43,95 @@ export const codeLifetimeMs = 10 * 60_000;
 /** Wrong codes after which the code is gone and a new one must be asked for. */
 export const codeTries = 5;
 export const sessionLifetimeMs = 30 * 24 * 3600_000;
-export const limitWindowMs = 60_000;
+
+const minute = 60_000;
+const hour = 60 * minute;
+const day = 24 * hour;
+
+/**
+ * How often codes may be asked for and tried. A stranger who knows a parent's
+ * number must not be able to keep the parent from signing in, so nothing a
+ * stranger does uses up the allowance of the addresses the parent has signed
+ * in from (in the sign-in the server checks, where the server knows them).
+ */
+export interface SignInLimits {
+  /** Codes one client address may ask for in a minute, whatever the numbers. */
+  codesPerAddressMinute: number;
+  /** Codes one number is sent in an hour, asked from all addresses together. */
+  codesPerNumberHour: number;
+  /** Codes one number is sent in a day, asked from all addresses together. */
+  codesPerNumberDay: number;
+  /**
+   * Of a number's codes of the hour and of the day, how many only the
+   * addresses it has signed in from may have: a stranger is refused that many
+   * before the number's limit.
+   */
+  codesKeptForSignedIn: number;
+  /**
+   * Wrong codes one number may be tried with in a day from addresses it has not
+   * signed in from; the addresses it has signed in from have as many again.
+   */
+  wrongCodesPerNumberDay: number;
+  /** Code confirmations (`parent_registration_step2`) one client address may send in a minute. */
+  confirmationsPerAddressMinute: number;
+}
+
+/** The variable each limit is read from. */
+export const signInLimitSettings: Record<keyof SignInLimits, string> = {
+  codesPerAddressMinute: 'DEMO_REGISTRATIONS_PER_MINUTE',
+  codesPerNumberHour: 'DEMO_CODES_PER_NUMBER_HOUR',
+  codesPerNumberDay: 'DEMO_CODES_PER_NUMBER_DAY',
+  codesKeptForSignedIn: 'DEMO_CODES_KEPT_FOR_SIGNED_IN',
+  wrongCodesPerNumberDay: 'DEMO_WRONG_CODES_PER_NUMBER_DAY',
+  confirmationsPerAddressMinute: 'DEMO_CONFIRMATIONS_PER_MINUTE',
+};
+
+/**
+ * The limits, each one not given at its default: 5 codes a minute per address;
+ * per number twice that an hour (10) and twice the hour's a day (20), of which
+ * 3 (at most a third) are kept for the addresses it signed in from; 15 wrong
+ * codes a day; 10 confirmations a minute per address.
+ */
+export function signInLimits(given: Partial<SignInLimits> = {}): SignInLimits {
+  const codesPerAddressMinute = given.codesPerAddressMinute ?? 5;
+  const codesPerNumberHour = given.codesPerNumberHour ?? 2 * codesPerAddressMinute;
+  const codesPerNumberDay = given.codesPerNumberDay ?? 2 * codesPerNumberHour;
+  const fewest = Math.min(codesPerNumberHour, codesPerNumberDay);
+  const codesKeptForSignedIn = given.codesKeptForSignedIn ?? Math.min(3, Math.floor(fewest / 3));
+  if (codesKeptForSignedIn >= fewest) {
+    throw new Error(
+      `${signInLimitSettings.codesKeptForSignedIn} is ${codesKeptForSignedIn}: it must be less than the codes a number is sent in an hour and in a day`,
+    );
+  }
+  return {
+    codesPerAddressMinute,
+    codesPerNumberHour,
+    codesPerNumberDay,
+    codesKeptForSignedIn,
+    wrongCodesPerNumberDay: given.wrongCodesPerNumberDay ?? 15,
+    confirmationsPerAddressMinute: given.confirmationsPerAddressMinute ?? 10,
+  };
+}
+
+/** The limits set in the environment: each a whole number, from 1 on (from 0 for the codes kept). */
+export function signInLimitsFromEnv(
+  env: Record<string, string | undefined>,
+): Partial<SignInLimits> {
+  const limits: Partial<SignInLimits> = {};
+  for (const [limit, name] of Object.entries(signInLimitSettings) as [
+    keyof SignInLimits,
+    string,
+  ][]) {
+    const text = env[name] ?? '';
+    if (text === '') continue;
+    const least = limit === 'codesKeptForSignedIn' ? 0 : 1;
+    if (!/^\d{1,9}$/.test(text) || Number(text) < least) {
+      throw new Error(`${name} is "${text}": use a whole number from ${least} on`);
+    }
+    limits[limit] = Number(text);
+  }
+  return limits;
+}
 
 /** The number as a terminal may show it: only its last three digits. */
 export function maskedNumber(mobileno: string): string {
@@ -70,37 +159,75 @@ export function bearerOf(req: IncomingMessage): string | null {
   return match?.[1] ?? null;
 }
 
+/** At most `limit` in any `windowMs`. */
+interface Rule {
+  limit: number;
+  windowMs: number;
+}
+
+/** A key and the rules it is counted under. */
+type Count = readonly [key: string, rules: readonly Rule[]];
+
 /**
- * At most `limit` requests a window per key. A refused request is not counted,
- * so a sender that keeps trying gets in again once the window has moved on.
+ * Sliding windows: the times of what each key was let through. A refused
+ * request is not counted, so a sender that keeps trying gets in again once the
+ * window has moved on.
  */
-function createLimiter(limit: number, now: () => number) {
-  const seen = new Map<string, number[]>();
+function createCounter(now: () => number) {
+  /** Per key, its times and how long the longest of its windows keeps them. */
+  const seen = new Map<string, { times: number[]; keepMs: number }>();
   let swept = now();
 
-  const recent = (key: string, since: number) => (seen.get(key) ?? []).filter((t) => t > since);
+  /** Forgets what no window reaches any more. */
+  function sweep(at: number): void {
+    if (at - swept < minute) return;
+    for (const [key, entry] of seen) {
+      entry.times = entry.times.filter((t) => t > at - entry.keepMs);
+      if (entry.times.length === 0) seen.delete(key);
+    }
+    swept = at;
+  }
 
-  return (keys: readonly string[]): void => {
-    const at = now();
-    const since = at - limitWindowMs;
-    if (at - swept > limitWindowMs) {
-      for (const [key, times] of seen) {
-        if (!times.some((t) => t > since)) seen.delete(key);
+  return {
+    /** Milliseconds until every count has room for one more; 0 when they have now. */
+    wait(counts: readonly Count[]): number {
+      const at = now();
+      sweep(at);
+      let wait = 0;
+      for (const [key, rules] of counts) {
+        const times = seen.get(key)?.times ?? [];
+        for (const { limit, windowMs } of rules) {
+          const recent = times.filter((t) => t > at - windowMs);
+          // The oldest that must leave the window before one more fits.
+          const leaving = recent[recent.length - limit];
+          if (leaving !== undefined) wait = Math.max(wait, leaving + windowMs - at);
+        }
       }
-      swept = at;
-    }
-    for (const key of keys) {
-      const times = recent(key, since);
-      if (times.length >= limit) {
-        const wait = Math.max(1, Math.ceil(((times[0] ?? at) + limitWindowMs - at) / 1000));
-        throw new HttpError(429, 'Too many codes asked for; try again later', {
-          'Retry-After': String(wait),
-        });
+      return wait;
+    },
+
+    /** Counts one under each count's key; the function given back takes it back. */
+    add(counts: readonly Count[]): () => void {
+      const at = now();
+      for (const [key, rules] of counts) {
+        const entry = seen.get(key) ?? { times: [], keepMs: 0 };
+        entry.times.push(at);
+        entry.keepMs = Math.max(entry.keepMs, ...rules.map((rule) => rule.windowMs));
+        seen.set(key, entry);
       }
-    }
-    for (const key of keys) seen.set(key, [...recent(key, since), at]);
+      return () => {
+        for (const [key] of counts) {
+          const times = seen.get(key)?.times ?? [];
+          const index = times.lastIndexOf(at);
+          if (index !== -1) times.splice(index, 1);
+        }
+      };
+    },
   };
 }
+
+const refusal = (text: string, waitMs: number) =>
+  new HttpError(429, text, { 'Retry-After': String(Math.max(1, Math.ceil(waitMs / 1000))) });
 
 export interface SignInOptions {
   mode: SignInMode;
@@ -108,8 +235,10 @@ export interface SignInOptions {
   log: (line: string) => void;
   /** Milliseconds since 1970; the wall clock unless a test sets it. */
   now?: () => number;
-  /** Registrations a minute per number and per client address. */
-  registrationsPerMinute?: number;
+  /** How often codes may be asked for and tried; `signInLimits()` fills in any left out. */
+  limits?: Partial<SignInLimits>;
+  /** Writes to the database; by default one that waits at most `writeWaitMs` for a lock. */
+  write?: Writer;
   /** Test-only: a file each issued code is appended to, as "<mobileno> <code>". */
   codesFile?: string | null;
 }
@@ -123,8 +252,10 @@ const sessionRefused = () =>
 
 export function createSignIn(
   db: Db,
-  { mode, log, now = Date.now, registrationsPerMinute = 5, codesFile = null }: SignInOptions,
+  { mode, log, now = Date.now, limits: given = {}, write, codesFile = null }: SignInOptions,
 ) {
+  const limits = signInLimits(given);
+  const writeDb = write ?? createWriter(db);
   const dropExpiredCodes = db.prepare<[number]>('DELETE FROM otp_codes WHERE expires_at <= ?');
   const dropCodeOf = db.prepare<[number]>('DELETE FROM otp_codes WHERE parentsID = ?');
   const saveCode = db.prepare<[number, string, string, number, number]>(
@@ -147,8 +278,26 @@ export function createSignIn(
   );
   const dropSession = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
 
-  const limit = createLimiter(registrationsPerMinute, now);
+  const counter = createCounter(now);
   const hashCode = (salt: string, digits: string) => sha256(`${salt}:${codeNumber(digits)}`);
+
+  // Only the sign-in the server checks learns where a parent signed in.
+  const keepsForSignedIn = mode === 'server-checked' ? limits.codesKeptForSignedIn : 0;
+
+  /** The addresses each number signed in from, with when; each is forgotten after a session's lifetime. */
+  const signedInFrom = new Map<string, Map<string, number>>();
+  const hasSignedInFrom = (mobileno: string, client: string) =>
+    (signedInFrom.get(mobileno)?.get(client) ?? -Infinity) > now() - sessionLifetimeMs;
+  function rememberSignIn(mobileno: string, client: string): void {
+    const at = now();
+    for (const [number, clients] of signedInFrom) {
+      for (const [address, when] of clients) {
+        if (when <= at - sessionLifetimeMs) clients.delete(address);
+      }
+      if (clients.size === 0) signedInFrom.delete(number);
+    }
+    signedInFrom.set(mobileno, (signedInFrom.get(mobileno) ?? new Map()).set(client, at));
+  }
 
   /** The parent a credential belongs to; 401 for none, an unknown or an expired one. */
   function parentOf(credential: string | null): number {
@@ -160,63 +309,134 @@ export function createSignIn(
     return session.parentsID;
   }
 
+  /** A new session credential for the parent (at least 128 random bits, kept hashed); inside a write. */
+  function openSession(parentID: number): string {
+    const token = randomBytes(32).toString('base64url');
+    const at = now();
+    dropExpiredSessions.run(at);
+    saveSession.run(parentID, sha256(token), at, at + sessionLifetimeMs);
+    return token;
+  }
+
+  /**
+   * Whether `typed` is the parent's live code, inside a write. A right code is
+   * used up; each wrong one counts, and the last allowed wrong one ends the code.
+   */
+  function checkCode(parentID: number, typed: string): boolean {
+    const stored = liveCode.get(parentID, now());
+    if (!stored) return false;
+    const digits = typed.trim();
+    if (/^\d{1,15}$/.test(digits) && sameHex(hashCode(stored.salt, digits), stored.code_hash)) {
+      dropCode.run(stored.otpID);
+      return true;
+    }
+    if (stored.tries + 1 >= codeTries) dropCode.run(stored.otpID);
+    else countTry.run(stored.otpID);
+    return false;
+  }
+
   return {
     mode,
+    limits,
 
-    /** Counts a registration of `mobileno` from `client`; 429 once either asked too often. */
-    limitRegistration(mobileno: string, client: string): void {
-      limit([`number ${mobileno}`, `client ${client}`]);
-    },
+    /**
+     * A code asked for `mobileno` from `client`: counted against the limits
+     * (429 past them, registered number or not, so the answer tells nobody
+     * which numbers are), then, for a registered parent, a new code replacing
+     * any earlier one, printed and kept only as a hash. Gives the code, or ''
+     * when `parentID` is null.
+     */
+    async requestCode(mobileno: string, client: string, parentID: number | null): Promise<string> {
+      const stranger = !hasSignedInFrom(mobileno, client);
+      const counts: Count[] = [
+        [`codes from ${client}`, [{ limit: limits.codesPerAddressMinute, windowMs: minute }]],
+        [
+          `codes to ${mobileno}`,
+          [
+            { limit: limits.codesPerNumberHour, windowMs: hour },
+            { limit: limits.codesPerNumberDay, windowMs: day },
+          ],
+        ],
+      ];
+      if (stranger && keepsForSignedIn > 0) {
+        counts.push([
+          `codes to ${mobileno} for strangers`,
+          [
+            { limit: limits.codesPerNumberHour - keepsForSignedIn, windowMs: hour },
+            { limit: limits.codesPerNumberDay - keepsForSignedIn, windowMs: day },
+          ],
+        ]);
+      }
+      const wait = counter.wait(counts);
+      if (wait > 0) throw refusal('Too many codes asked for; try again later', wait);
+      const takeBack = counter.add(counts);
+      if (parentID === null) return '';
 
-    /** A new code for the parent, replacing any earlier one; printed, and only its hash kept. */
-    issueCode(parentID: number, mobileno: string): string {
       const code = String(randomInt(0, 10 ** codeDigits)).padStart(codeDigits, '0');
       const salt = randomBytes(16).toString('hex');
       const at = now();
-      db.transaction(() => {
-        dropExpiredCodes.run(at);
-        dropCodeOf.run(parentID);
-        saveCode.run(parentID, hashCode(salt, code), salt, at, at + codeLifetimeMs);
-      })();
+      try {
+        await writeDb(() => {
+          dropExpiredCodes.run(at);
+          dropCodeOf.run(parentID);
+          saveCode.run(parentID, hashCode(salt, code), salt, at, at + codeLifetimeMs);
+        });
+      } catch (error) {
+        // Nothing was sent, so nothing counts.
+        takeBack();
+        throw error;
+      }
       log(`Confirmation code for ${maskedNumber(mobileno)}: ${code}`);
       if (codesFile) appendFileSync(codesFile, `${mobileno} ${code}\n`);
       return code;
     },
 
     /**
-     * Whether `typed` is the parent's live code. A right code is used up; each
-     * wrong one counts, and the last allowed wrong one ends the code.
+     * Checks the code typed for `mobileno` from `client`, counted against the
+     * limits (429 past them): a new session credential for the parent's live
+     * code, null for anything else (a wrong, spent or expired code, an
+     * unregistered number: `parentID` null). A right code is used up; each
+     * wrong one counts against the code and against the number's day.
      */
-    confirmCode(parentID: number, typed: string): boolean {
-      const stored = liveCode.get(parentID, now());
-      if (!stored) return false;
-      const digits = typed.trim();
-      if (/^\d{1,15}$/.test(digits) && sameHex(hashCode(stored.salt, digits), stored.code_hash)) {
-        dropCode.run(stored.otpID);
-        return true;
+    async confirm(
+      mobileno: string,
+      client: string,
+      parentID: number | null,
+      typed: string,
+    ): Promise<string | null> {
+      const from = hasSignedInFrom(mobileno, client) ? 'signed-in addresses' : 'strangers';
+      const tries: Count = [
+        `tries from ${client}`,
+        [{ limit: limits.confirmationsPerAddressMinute, windowMs: minute }],
+      ];
+      const wrongCodes: Count = [
+        `wrong codes for ${mobileno} from ${from}`,
+        [{ limit: limits.wrongCodesPerNumberDay, windowMs: day }],
+      ];
+      const wait = counter.wait([tries, wrongCodes]);
+      if (wait > 0) throw refusal('Too many tries; try again later', wait);
+      const takeBack = counter.add([tries]);
+      let token: string | null;
+      try {
+        token =
+          parentID === null
+            ? null
+            : await writeDb(() => (checkCode(parentID, typed) ? openSession(parentID) : null));
+      } catch (error) {
+        takeBack();
+        throw error;
       }
-      if (stored.tries + 1 >= codeTries) dropCode.run(stored.otpID);
-      else countTry.run(stored.otpID);
-      return false;
-    },
-
-    /** A new session credential for the parent: at least 128 random bits, kept hashed. */
-    openSession(parentID: number): string {
-      const token = randomBytes(32).toString('base64url');
-      const at = now();
-      db.transaction(() => {
-        dropExpiredSessions.run(at);
-        saveSession.run(parentID, sha256(token), at, at + sessionLifetimeMs);
-      })();
+      if (token === null) counter.add([wrongCodes]);
+      else rememberSignIn(mobileno, client);
       return token;
     },
 
     parentOf,
 
     /** Ends the session of a live credential, which then stops working. */
-    closeSession(credential: string | null): void {
+    async closeSession(credential: string | null): Promise<void> {
       parentOf(credential);
-      dropSession.run(sha256(credential ?? ''));
+      await writeDb(() => dropSession.run(sha256(credential ?? '')));
     },
   };
 }

@@ -2,7 +2,9 @@
 // app's way of posting a call, and small checks of an answer's shape.
 
 import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import { endpoints } from '../src/core/endpoints';
+import { requestHashText, type PayuRequest } from '../src/core/payu';
 import { expect } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -32,7 +34,7 @@ export interface TestSchool extends RunningServer {
 /** The sign-in settings of a test school; the app-checked sign-in, the wall clock and no codes file unless given. */
 export type TestSchoolOptions = Pick<
   ServerOptions,
-  'signIn' | 'now' | 'registrationsPerMinute' | 'codesFile' | 'limits'
+  'signIn' | 'now' | 'signInLimits' | 'databaseWaitMs' | 'codesFile' | 'limits' | 'uploads'
 >;
 
 export async function startTestSchool(options: TestSchoolOptions = {}): Promise<TestSchool> {
@@ -218,4 +220,75 @@ export async function dueInvoiceIds(school: TestSchool, studentid: number): Prom
   return ((await res.json()) as { invoiceID: unknown }[]).map((invoice) =>
     String(invoice.invoiceID),
   );
+}
+
+let drawnTxnids = 0;
+
+/** A transaction id of the app's kind (12 digits), new on each call. */
+export const newTxnid = () => String(300_000_000_000 + (drawnTxnids += 1));
+
+/** An invoice of the demo school as the app pays it. */
+export interface InvoiceToPay {
+  invoice: number;
+  amount: string;
+  productinfo: string;
+}
+
+/**
+ * The hand-over form the app posts to the gateway for an invoice, return
+ * addresses with the app's double slash, signed after the changes.
+ */
+export function paymentRequest(
+  school: Pick<TestSchool, 'url' | 'merchant'>,
+  { invoice, amount, productinfo }: InvoiceToPay,
+  changes: Partial<PayuRequest> = {},
+): Record<string, string> {
+  const base = `${school.url}/`;
+  const fields = {
+    key: school.merchant.key,
+    txnid: newTxnid(),
+    amount,
+    productinfo,
+    firstname: 'Arjun Menon',
+    email: 'arjun.menon@example.com',
+    phone: '9876543210',
+    service_provider: 'payu_paisa',
+    surl: `${base}/invoice/payumoney_success/${invoice}`,
+    furl: `${base}/invoice/payumoney_failed/${invoice}`,
+    ...changes,
+  };
+  const hash = createHash('sha512')
+    .update(requestHashText(fields) + school.merchant.salt, 'utf8')
+    .digest('hex');
+  return { ...fields, hash: changes.hash ?? hash };
+}
+
+/** Posts a payment request to the gateway stand-in and gives its checkout page's two forms. */
+export async function checkout(
+  school: TestSchool,
+  request: Record<string, string>,
+): Promise<{ pay: PageForm; fail: PageForm }> {
+  const { status, html } = await postPage(`${school.url}/_payment`, request);
+  expect(status).toBe(200);
+  const [pay, fail] = formsOf(html);
+  expect([pay?.button, fail?.button]).toEqual(['Pay', 'Fail']);
+  return { pay: pay!, fail: fail! };
+}
+
+/**
+ * Presses a button of the checkout page without following on: the status of
+ * the stand-in's answer and the return address it sends the window to.
+ */
+export async function press(
+  school: TestSchool,
+  form: PageForm,
+): Promise<{ status: number; location: string | null }> {
+  const res = await fetch(new URL(form.action, `${school.url}/_payment`), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(form.fields).toString(),
+    redirect: 'manual',
+  });
+  await res.arrayBuffer();
+  return { status: res.status, location: res.headers.get('location') };
 }

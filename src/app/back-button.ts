@@ -22,6 +22,19 @@ export interface BackButtonWiring {
   currentRoute(): string | undefined;
 }
 
+/**
+ * How the topmost open in-app stand-in closes, as its own Close, Cancel or OK
+ * does; null when none is open. The host draws the share sheet over the action
+ * sheet over the alerts, of which the first shows.
+ */
+function topmostClose({ state }: Pick<InAppUi, 'state'>): (() => void) | null {
+  const { shareFallback, actionSheet, alerts } = state;
+  if (shareFallback) return () => shareFallback.close();
+  if (actionSheet) return () => actionSheet.choose('cancelled');
+  const alert = alerts[0];
+  return alert ? () => alert.close() : null;
+}
+
 /** The answer to a press of back, given how the app ends. */
 export function createBackHandler(
   { services, ui, currentRoute }: BackButtonWiring,
@@ -36,8 +49,8 @@ export function createBackHandler(
   });
   back.addLayer({
     level: 'dialog',
-    isOpen: () => ui.topmostClose() !== null,
-    close: () => ui.topmostClose()?.(),
+    isOpen: () => topmostClose(ui) !== null,
+    close: () => topmostClose(ui)?.(),
   });
 
   return () => {

@@ -15,7 +15,6 @@ import { servicesKey } from '../frame/services';
 import { createInAppUi } from '../platform/in-app-ui';
 import { createPlatform } from '../platform';
 import App from './App.vue';
-import { startBackButton } from './back-button';
 import { deploymentSettings } from './deployment';
 import { createAppRouter, historyRouter } from './router';
 import { startServiceWorker, wantsServiceWorker } from './service-worker';
@@ -67,11 +66,16 @@ async function main(): Promise<void> {
     },
     log,
   });
-  void startBackButton(platform, {
-    services,
-    ui,
-    currentRoute: () => router.currentRoute.value.name?.toString(),
-  });
+  // Only a phone has a back button: a browser never downloads its handling.
+  if (platform.backButton) {
+    void import('./back-button').then(({ startBackButton }) =>
+      startBackButton(platform, {
+        services,
+        ui,
+        currentRoute: () => router.currentRoute.value.name?.toString(),
+      }),
+    );
+  }
 
   const worker = {
     production: import.meta.env.PROD,

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Component } from 'vue';
-import { createMemoryHistory, createRouter } from 'vue-router';
+import { createMemoryHistory } from 'vue-router';
 import { routeTable } from '../core/routes';
-import { cachedPageNames, pages, routeRecords } from './router';
+import { cachedPageNames, createAppRouter, pages } from './router';
 
 async function pageName(route: keyof typeof pages): Promise<string | undefined> {
   const page = pages[route];
@@ -26,14 +26,20 @@ describe('the route binding', () => {
     ['/app', '/loader'],
     ['/app/homescreen', '/app/homescreen'],
     ['/examtination', '/examtination'],
+    // Letter case and a trailing slash count: these are no addresses of the app.
+    ['/CALENDAR', '/loader'],
+    ['/App/HomeScreen', '/loader'],
+    ['/calendar/', '/loader'],
+    ['/app/homescreen/', '/loader'],
+    ['/calendar', '/calendar'],
   ])('%s opens %s', async (url, path) => {
-    const router = createRouter({ history: createMemoryHistory(), routes: routeRecords() });
+    const router = createAppRouter(createMemoryHistory());
     await router.push(url);
     expect(router.currentRoute.value.path).toBe(path);
   });
 
   it('names every route of the table, home inside the side-menu container', () => {
-    const router = createRouter({ history: createMemoryHistory(), routes: routeRecords() });
+    const router = createAppRouter(createMemoryHistory());
     const named = router
       .getRoutes()
       .map((r) => r.name)

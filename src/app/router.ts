@@ -2,7 +2,7 @@
 // screen fetches only what it needs.
 
 import type { Component } from 'vue';
-import type { RouteRecordRaw, Router } from 'vue-router';
+import type { RouteRecordRaw, Router, RouterHistory } from 'vue-router';
 import { createRouter, createWebHashHistory } from 'vue-router';
 import type { HistoryRouter } from '../core/navigation';
 import type { RouteName } from '../core/routes';
@@ -67,8 +67,15 @@ export function routeRecords(): RouteRecordRaw[] {
   return records;
 }
 
-export function createAppRouter(): Router {
-  return createRouter({ history: createWebHashHistory(), routes: routeRecords() });
+export function createAppRouter(history: RouterHistory = createWebHashHistory()): Router {
+  return createRouter({
+    history,
+    routes: routeRecords(),
+    // An address names a screen only as the route table spells it: "#/CALENDAR"
+    // or "#/calendar/" is no address of the app, and leads to the splash.
+    sensitive: true,
+    strict: true,
+  });
 }
 
 export function historyRouter(router: Router): HistoryRouter {

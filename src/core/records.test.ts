@@ -1,5 +1,37 @@
 import { describe, expect, it } from 'vitest';
-import { flagValue, identifierNumber } from './records';
+import { flagValue, identifierNumber, pictureFileName } from './records';
+
+describe('a picture’s file name in an answer', () => {
+  it.each([
+    ['kid_42.jpg', 'kid_42.jpg'],
+    ['1700000000000.JPEG', '1700000000000.JPEG'],
+    ['p-77.png\n', 'p-77.png'],
+    ['photo.v2.webp', 'photo.v2.webp'],
+  ])('%j names %j', (answer, name) => {
+    expect(pictureFileName(answer)).toBe(name);
+  });
+
+  it.each([
+    '',
+    'null',
+    'kid_42',
+    'kid_42.exe',
+    '.hidden.jpg',
+    '../kid.jpg',
+    'a/b.jpg',
+    'a..b.jpg',
+    'https://x.example/a.jpg',
+    '<img src=x onerror=alert(1)>.jpg',
+    'kid 42.jpg',
+    `${'a'.repeat(101)}.jpg`,
+  ])('%j names none', (answer) => {
+    expect(pictureFileName(answer)).toBeNull();
+  });
+
+  it.each([null, 42, { name: 'a.jpg' }])('%j, not a text, names none', (answer) => {
+    expect(pictureFileName(answer)).toBeNull();
+  });
+});
 
 describe('record forms', () => {
   it.each([

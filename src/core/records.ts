@@ -1,6 +1,7 @@
 // The records the school server answers with. Every field is optional: the
-// app checks no field, and a record may carry further fields, which are kept
-// because answers are stored whole.
+// app checks no field, and a record may carry further fields, which are kept:
+// a list's records are stored with every field the server sent (elements that
+// are not records are dropped first, see `keptAnswer`).
 
 /** A whole number that the server sends as a number or as decimal text. */
 export type Identifier = number | string;
@@ -13,6 +14,21 @@ export type DateText = string;
 
 /** The file name of a picture the server keeps under `APP_IMAGE_URL`. */
 export type PictureName = string;
+
+/** At most this long, and only these characters and endings, is a picture's file name. */
+const pictureNamePattern = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,99}\.(?:jpe?g|png|gif|webp)$/i;
+
+/**
+ * The picture's file name an answer gives, as the server names an upload
+ * ("kid_42.jpg"); null for anything else — an empty text, an error page, a
+ * path ("../x.jpg"), an address or markup — which must never become a photo.
+ * Space around the name, as a server's text may end with a line break, is no part of it.
+ */
+export function pictureFileName(answer: unknown): PictureName | null {
+  if (typeof answer !== 'string') return null;
+  const name = answer.trim();
+  return pictureNamePattern.test(name) && !name.includes('..') ? name : null;
+}
 
 interface Extensible {
   [field: string]: unknown;

@@ -46,7 +46,8 @@ describe('an answer 401', () => {
     server.on('/api/get_studentdetails', { status: 401, text: 'Sign in again' });
     const result = await callServer(services, endpoints.studentDetails, { parentid: '1' });
     expect(result).toEqual({ outcome: 'failed', body: 'Sign in again', status: 401 });
-    expect(keysLeft(store)).toEqual(['selectedindex', 'eventsinfo']);
+    // The family's data goes with the session; nothing of it stays for the next parent.
+    expect(keysLeft(store)).toEqual([]);
     expect(opened).toEqual(['register']);
   });
 
@@ -57,7 +58,8 @@ describe('an answer 401', () => {
     });
     server.on('/api/get_studentdetails', { status: 401, text: 'No credential' });
     await callServer(services, endpoints.studentDetails, { parentid: '1' });
-    expect(keysLeft(store)).toEqual(['selectedindex', 'eventsinfo']);
+    // The family's data goes with the session; nothing of it stays for the next parent.
+    expect(keysLeft(store)).toEqual([]);
     expect(opened).toEqual(['register']);
   });
 

@@ -1,7 +1,8 @@
 // Asking the school for something under the loading overlay, and the usual
 // case of it: asking about the selected child. Screens get only an answer that
 // passed the call's success test, to store and show; a refused or failed answer
-// has already been logged and leaves every stored key as it was.
+// has already been logged and leaves every stored key as it was. The outcome is
+// handed back, so a screen can say that the school could not be reached.
 
 import type { Endpoint, FieldValue, FieldsOf } from '../core/endpoints';
 import { asFieldValue, endpoints } from '../core/endpoints';
@@ -44,7 +45,8 @@ export interface AskedChild {
  * Asks about the child selected at the moment of the call. Without one there is
  * nobody to ask for: nothing is sent and the overlay never shows. The answer is
  * handed over with the position the request was made for, which stays right even
- * if the parent switches child while the request is out.
+ * if the parent switches child while the request is out. Gives the call's
+ * outcome, or null when nothing was asked.
  */
 export async function fetchForChild<E extends Endpoint>(
   services: Pick<
@@ -54,10 +56,10 @@ export async function fetchForChild<E extends Endpoint>(
   endpoint: E,
   fields: (child: StudentRecord) => FieldsOf<E>,
   onPassed: (answer: unknown, asked: AskedChild) => void,
-): Promise<void> {
+): Promise<CallResult | null> {
   const { index, child } = readSelectedChild(services.Memory);
-  if (!child) return;
-  await callUnderOverlay(services, endpoint, fields(child), (answer) =>
+  if (!child) return null;
+  return callUnderOverlay(services, endpoint, fields(child), (answer) =>
     onPassed(answer, { index, child }),
   );
 }
@@ -69,7 +71,7 @@ export function byStudentId(child: StudentRecord): { studentid: FieldValue } {
 
 /**
  * The selected child's events and notices, which home and the event calendar
- * both show: the answer is stored whole under `eventsinfo` before `show` runs.
+ * both show: the answer's records are stored under `eventsinfo` before `show` runs.
  */
 export function fetchSchoolEvents(
   services: Pick<
@@ -77,7 +79,7 @@ export function fetchSchoolEvents(
     'Memory' | 'dataCommService' | 'log' | 'loader' | 'deployment' | 'nav'
   >,
   show: (answer: unknown) => void,
-): Promise<void> {
+): Promise<CallResult | null> {
   return fetchForChild(services, endpoints.eventsNotices, byStudentId, (answer) => {
     services.Memory.setJSON('eventsinfo', answer);
     show(answer);

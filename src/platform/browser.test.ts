@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createInAppUi } from './in-app-ui';
 
 describe('the browser’s photo steps', () => {
@@ -97,5 +97,35 @@ describe('files the browser downloads', () => {
     };
     expect(downloadFile(file, refused)).toBe('failed');
     expect(steps).toEqual(['revoke blob:app/1']);
+  });
+});
+
+describe('sharing the app in a browser', () => {
+  const content = {
+    message: 'My App',
+    subject: 'Demo School',
+    file: 'www/img/logo_login.png',
+    url: 'https://school.example/',
+  };
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    delete (navigator as { share?: unknown }).share;
+  });
+
+  it('gives the Web Share API the message as its text and the subject as its title', async () => {
+    const shared: ShareData[] = [];
+    vi.stubGlobal('fetch', async () => new Response(null, { status: 404 }));
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => void shared.push(data),
+    });
+    const { createBrowserPlatform } = await import('./browser');
+    const ui = createInAppUi();
+    expect(await createBrowserPlatform(ui).share.share(content)).toBe('shared');
+    expect(shared).toEqual([
+      { title: 'Demo School', text: 'My App', url: 'https://school.example/' },
+    ]);
+    expect(ui.state.shareFallback).toBeNull();
   });
 });

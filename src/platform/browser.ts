@@ -84,8 +84,9 @@ export function createBrowserPlatform(
       async share(content) {
         if (typeof navigator.share === 'function') {
           const data: ShareData = {
-            title: content.message,
-            text: content.subject,
+            // As on the phone: the subject is the title, the message the text shared.
+            title: content.subject,
+            text: content.message,
             url: content.url,
           };
           const logo = await appFile(content.file);

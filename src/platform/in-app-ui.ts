@@ -92,18 +92,6 @@ export function createInAppUi(timers: { setTimeout: typeof setTimeout } = global
         };
       });
     },
-    /**
-     * How the topmost open stand-in closes, as its own Close, Cancel or OK
-     * does; null when none is open. The host draws the share sheet over the
-     * action sheet over the alerts, of which the first shows.
-     */
-    topmostClose(): (() => void) | null {
-      const { shareFallback, actionSheet, alerts } = state;
-      if (shareFallback) return () => shareFallback.close();
-      if (actionSheet) return () => actionSheet.choose('cancelled');
-      const alert = alerts[0];
-      return alert ? () => alert.close() : null;
-    },
     shareFallback({ message, subject, url, picture }: Omit<ShareFallback, 'close'>): void {
       state.shareFallback = {
         message,

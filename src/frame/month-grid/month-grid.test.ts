@@ -143,6 +143,13 @@ describe('stepping and selecting', () => {
     grid.next();
     grid.previous();
     expect(marked()).toEqual(['2017-11-21']);
+
+    // A refresh builds the month on screen again, wherever the parent has moved to.
+    grid.next();
+    data = ['2017-12-05', '2017-11-22'];
+    grid.refresh();
+    expect(grid.caption.value).toBe('December 2017');
+    expect(marked()).toEqual(['2017-12-05']);
   });
 });
 

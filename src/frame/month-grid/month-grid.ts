@@ -143,8 +143,8 @@ export function cellLook<M>(day: DayCell<M>, selected: Date, variant: GridVarian
 
 /**
  * One grid's state for the life of its screen. It reads the screen's data only
- * when it builds a month, at creation and at each step, so an answer that
- * arrives while a month is shown appears from the next step on.
+ * when it builds a month: at creation, at each step, and at `refresh`, which a
+ * screen calls when an answer arrives that should show in the month on screen.
  */
 export function createMonthGrid<M>(variant: GridVariant<M>, screenData: () => unknown) {
   const today = _removeTime(new Date());
@@ -175,6 +175,8 @@ export function createMonthGrid<M>(variant: GridVariant<M>, screenData: () => un
     caption: computed(() => formatDate(month.value, 'MMMM yyyy')),
     next: () => step(1),
     previous: () => step(-1),
+    /** The shown month built again from the screen's data as it is now; the selection stays. */
+    refresh: () => build(firstSundayOf(month.value)),
     /** Only the selection changes: no list is filtered, no screen opens. */
     select(day: DayFacts): void {
       selected.value = day.date;

@@ -1,17 +1,40 @@
 import { describe, expect, it, vi } from 'vitest';
+import { jsonKeys, textKeys } from '../../core/stored-keys';
 import { signedInServices } from '../../testing/fake-services';
 import { navigationDrawerCtrl } from './navigation-drawer-ctrl';
 
-// What a sign-in leaves beside the parent and the children; log out must leave
-// the position and the screens' answers as they were.
+// What a signed-in family leaves on the phone beside the parent and the
+// children: what a sign-in left behind, and every screen's answers. Log out
+// removes all of it and keeps only what belongs to the phone.
+const familyData = {
+  otp: '0421',
+  parentinfoTemp: [{ parentsID: '1' }],
+  mobileno: '9876543210',
+  eventsinfo: [{ title: 'Fair' }],
+  selectedEvent: { title: 'Fair' },
+  attendanceinfo: [{ date: '2026-03-02' }],
+  activityinfo: [{ date: '2026-03-02' }],
+  marksinfo: [{ subject: 'Maths' }],
+  paymentinfo: [{ invoiceID: 7 }],
+  timetableinfo: [{ day: 'MONDAY' }],
+  userinfo: [{ name: 'Arjun' }],
+  hasPackage: 'true',
+};
+const phoneOwn = { Token: 'push-1', loginInfo: { DeviceToken: 'push-1' }, highContrast: '1' };
 const signedIn = (extra: Record<string, unknown> = {}) =>
-  signedInServices({
-    otp: '0421',
-    parentinfoTemp: [{ parentsID: '1' }],
-    eventsinfo: [{ title: 'Fair' }],
-    ...extra,
-  });
-const signInKeys = ['parentinfo', 'studentinfo', 'otp', 'parentinfoTemp', 'token'];
+  signedInServices({ ...familyData, ...phoneOwn, ...extra });
+const signInKeys = [
+  'parentinfo',
+  'studentinfo',
+  'token',
+  'selectedindex',
+  ...Object.keys(familyData),
+];
+
+/** Every key of the app still stored. */
+function keysLeft(store: { getItem(key: string): string | null }): string[] {
+  return [...textKeys, ...jsonKeys].filter((key) => store.getItem(key) !== null).sort();
+}
 
 describe('the side menu', () => {
   it.each([
@@ -31,15 +54,13 @@ describe('the side menu', () => {
     expect(menu.childPhoto).toBe(`https://school.example/uploads/images/${photo}`);
   });
 
-  it('log out removes the parent, the children and the stored code, sends nothing, opens landing', () => {
+  it('log out removes the family’s every key and keeps the phone’s own, sends nothing, opens landing', () => {
     const { services, store, opened, server } = signedIn({ selectedindex: '2' });
     const menu = navigationDrawerCtrl(services);
     menu.tap('Log Out');
     expect(signInKeys.map((key) => store.getItem(key))).toEqual(signInKeys.map(() => null));
-    expect([store.getItem('selectedindex'), store.getItem('eventsinfo')]).toEqual([
-      '2',
-      '[{"title":"Fair"}]',
-    ]);
+    expect(keysLeft(store)).toEqual(Object.keys(phoneOwn).sort());
+    expect(store.getItem('Token')).toBe('push-1');
     expect(server.requests).toEqual([]);
     expect(opened).toEqual(['landing']);
   });

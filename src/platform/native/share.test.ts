@@ -40,7 +40,7 @@ afterEach(() => {
 });
 
 describe('sharing the app', () => {
-  it('shares the message, subject, link and the logo copied to the cache folder', async () => {
+  it('shares the message as the text, the subject as the title, the link and the logo copied to the cache folder', async () => {
     const { share } = setUp();
     await expect(share.share(content)).resolves.toBe('shared');
     expect(fetched).toEqual(['img/logo_login.png']);
@@ -50,8 +50,8 @@ describe('sharing the app', () => {
       directory: Directory.Cache,
     });
     expect(Share.share).toHaveBeenCalledWith({
-      title: 'My App',
-      text: 'Demo School',
+      title: 'Demo School',
+      text: 'My App',
       url: 'https://school.example/',
       files: [cachedLogo],
     });

@@ -46,8 +46,9 @@ export function createShare(ui: Pick<InAppUi, 'shareFallback'>) {
       const logo = await cachedCopy(content.file);
       try {
         await Share.share({
-          title: content.message,
-          text: content.subject,
+          // The title is what a mail app takes as its subject; the text is the message shared.
+          title: content.subject,
+          text: content.message,
           url: content.url,
           // Without the logo the rest is still worth sharing.
           ...(logo ? { files: [logo] } : {}),

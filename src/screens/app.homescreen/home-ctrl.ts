@@ -5,6 +5,7 @@ import { ref } from 'vue';
 import type { EventRecord } from '../../core/records';
 import { isRecord } from '../../core/records';
 import type { ScreenRouteName } from '../../core/routes';
+import { createLoadNotice } from '../../frame/load-notice';
 import { fetchSchoolEvents } from '../../frame/screen-requests';
 import { createScreenFrame } from '../../frame/screen-frame';
 import type { AppServices } from '../../frame/services';
@@ -47,16 +48,19 @@ export function homeCtrl(services: AppServices) {
   const frame = createScreenFrame(services, 'app.homescreen');
   /** Only what this visit's own request received; earlier visits' events are not shown. */
   const eventsinfo = ref<EventRecord[]>([]);
+  // After a failure the strip stays empty: nothing saved is on show.
+  const { loadNotice, noteLoad } = createLoadNotice({ showsSaved: false });
 
   /** Without a selected child there is nobody to ask for. */
   function getevents(): Promise<void> {
-    return fetchSchoolEvents(services, (answer) => {
-      // Stored whole; a slide is made only of what is a record.
+    const sent = fetchSchoolEvents(services, (answer) => {
+      // Its records are stored already; a slide is made only of what is a record.
       eventsinfo.value = (answer as unknown[]).filter(isRecord) as EventRecord[];
     });
+    return noteLoad(sent);
   }
 
   void getevents();
 
-  return { ...frame, eventsinfo, tiles, getevents };
+  return { ...frame, eventsinfo, tiles, getevents, loadNotice };
 }

@@ -11,7 +11,8 @@ afterEach(() => void vi.useRealTimers());
 
 const ownCopy = [{ monthyear: '11-2017', a1: 'P', a2: 'A' }];
 const lastFetchedForAnother = [{ monthyear: '11-2017', a6: 'P' }];
-const fresh = [{ monthyear: '11-2017', a7: 'P', a8: 'A' }];
+// The 9th a holiday, which the grid leaves unmarked.
+const fresh = [{ monthyear: '11-2017', a7: 'P', a8: 'A', a9: 'H' }];
 
 function setUp(answer: ScriptedAnswer | (() => ScriptedAnswer), selectedindex = '1') {
   const fake = createFakeServices();
@@ -49,21 +50,25 @@ describe('the attendance screen', () => {
     ]);
     expect(screen.attendanceinfo.value).toEqual(fresh);
     expect(screen.studentinfo.value[1]!.attendanceinfo).toEqual(fresh);
-    // The grid keeps the month it built until the parent moves.
-    expect(marks(screen)).toEqual(['1P', '2A']);
-    screen.attendance.next();
-    screen.attendance.previous();
     expect(marks(screen)).toEqual(['7P', '8A']);
   });
 
-  it('on a child’s first visit shows no marks, even after the answer', async () => {
+  it('on a child’s first visit marks this month as soon as the answer arrives', async () => {
     const { services } = setUp({ json: fresh }, '0');
     const screen = attendanceCtrl(services);
-    await answered(services);
     expect(marks(screen)).toEqual([]);
-    screen.attendance.previous();
-    screen.attendance.next();
+    await answered(services);
+    expect(screen.attendance.caption.value).toBe('November 2017');
     expect(marks(screen)).toEqual(['7P', '8A']);
+  });
+
+  it('marks the month the parent moved to while the answer was on its way', async () => {
+    const { services } = setUp({ json: [...fresh, { monthyear: '12-2017', a4: 'P' }] }, '0');
+    const screen = attendanceCtrl(services);
+    screen.attendance.next();
+    await answered(services);
+    expect(screen.attendance.caption.value).toBe('December 2017');
+    expect(marks(screen)).toEqual(['4P']);
   });
 
   it('takes an empty list as the child’s attendance from now on', async () => {

@@ -1,11 +1,12 @@
 // The selected child's attendance, month by month. Each child keeps its own
 // copy inside its record, which shows at once; the server's answer replaces it
-// and shows from the next month change on.
+// and shows as soon as it arrives.
 
 import { shallowRef } from 'vue';
 import { endpoints } from '../../core/endpoints';
 import type { AttendanceMonth } from '../../core/records';
 import { readSelectedChild, updateStoredChild } from '../../core/selected-child';
+import { createLoadNotice } from '../../frame/load-notice';
 import { byStudentId, fetchForChild } from '../../frame/screen-requests';
 import { createMonthGrid } from '../../frame/month-grid/month-grid';
 import { createScreenFrame } from '../../frame/screen-frame';
@@ -26,23 +27,27 @@ export function attendanceCtrl(services: AppServices) {
   // Missing until an answer was stored for this child; the key of the same name
   // holds the latest answer for whichever child, so it is not read here.
   const attendanceinfo = shallowRef<unknown>(child?.attendanceinfo);
+  const { loadNotice, noteLoad } = createLoadNotice({ showsSaved: true });
 
   /** Without a child there is nobody to ask for: the grid stays unmarked. */
   function getattendance(): Promise<void> {
-    return fetchForChild(services, endpoints.attendance, byStudentId, (passed, { index }) => {
-      // Stored whole, as the server sent it; the grid reads only what it recognises.
+    const sent = fetchForChild(services, endpoints.attendance, byStudentId, (passed, { index }) => {
+      // The answer's records as the server sent them; the grid reads only what it recognises.
       const answer = passed as AttendanceMonth[];
       Memory.setJSON('attendanceinfo', answer);
       // Still the child the request was made for, even if the parent switched meanwhile.
       updateStoredChild(Memory, index, (record) => ({ ...record, attendanceinfo: answer }));
       studentinfo.value = readSelectedChild(Memory).children;
       attendanceinfo.value = answer;
+      // The grid was built from the stored copy, which on a first visit is nothing.
+      attendance.refresh();
     });
+    return noteLoad(sent);
   }
 
   void getattendance();
   // Built after the request has gone out, from the child's stored copy.
   const attendance = createMonthGrid(attendanceVariant, () => attendanceinfo.value);
 
-  return { ...frame, studentinfo, attendanceinfo, attendance, legend, getattendance };
+  return { ...frame, studentinfo, attendanceinfo, attendance, legend, getattendance, loadNotice };
 }

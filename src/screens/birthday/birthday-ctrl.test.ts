@@ -5,10 +5,13 @@ import { BirthdayCtrl } from './birthday-ctrl';
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the birthday wishes', () => {
-  it('plays the app’s own clip, with a bar that hides after 5000 ms', () => {
+  it('plays the app’s own clip, WebM before MP4, with a bar that hides after 5000 ms', () => {
     const { services } = createFakeServices();
     expect(BirthdayCtrl(services).video.value).toEqual({
-      sources: [{ src: 'img/video.mp4', type: 'video/mp4' }],
+      sources: [
+        { src: 'img/video.webm', type: 'video/webm; codecs="vp9, opus"' },
+        { src: 'img/video.mp4', type: 'video/mp4; codecs="avc1.4d401f, mp4a.40.2"' },
+      ],
       theme: 'default',
       plugins: { controls: { autoHide: true, autoHideTime: 5000 } },
     });

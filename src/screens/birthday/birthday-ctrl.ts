@@ -21,7 +21,12 @@ export const wish = 'I hope all your birthday wishes & dreams come true';
 
 function greetingVideo(): VideoConfig {
   return {
-    sources: [{ src: 'img/video.mp4', type: 'video/mp4' }],
+    // Best first: VP9 and Opus in WebM, which every engine plays without extra
+    // codecs; then H.264 and AAC in MP4, for a web view that plays no WebM.
+    sources: [
+      { src: 'img/video.webm', type: 'video/webm; codecs="vp9, opus"' },
+      { src: 'img/video.mp4', type: 'video/mp4; codecs="avc1.4d401f, mp4a.40.2"' },
+    ],
     theme: 'default',
     plugins: { controls: { autoHide: true, autoHideTime: 5000 } },
   };

@@ -6,6 +6,7 @@ import { computed, shallowRef } from 'vue';
 import type { EventRecord } from '../../core/records';
 import { isRecord } from '../../core/records';
 import { storedList } from '../../core/selected-child';
+import { createLoadNotice } from '../../frame/load-notice';
 import { fetchSchoolEvents } from '../../frame/screen-requests';
 import { createMonthGrid } from '../../frame/month-grid/month-grid';
 import { createScreenFrame } from '../../frame/screen-frame';
@@ -18,6 +19,7 @@ export function CalendarCtrl(services: AppServices) {
   // The list is not kept per child: after a switch it is the earlier child's
   // until this screen's own answer arrives.
   const eventsinfo = shallowRef<unknown>(Memory.getJSON('eventsinfo'));
+  const { loadNotice, noteLoad } = createLoadNotice({ showsSaved: true });
   const events = computed(() =>
     storedList<EventRecord>(eventsinfo.value).filter((event): event is EventRecord =>
       isRecord(event),
@@ -26,7 +28,7 @@ export function CalendarCtrl(services: AppServices) {
 
   /** Without a child there is nobody to ask for; the stored list stays on show. */
   function getevents(): Promise<void> {
-    return fetchSchoolEvents(services, (answer) => void (eventsinfo.value = answer));
+    return noteLoad(fetchSchoolEvents(services, (answer) => void (eventsinfo.value = answer)));
   }
 
   function geteventdata(event: EventRecord): void {
@@ -38,5 +40,5 @@ export function CalendarCtrl(services: AppServices) {
   // Built after the request has gone out, from what the screen holds until it is answered.
   const calendar = createMonthGrid(calendarVariant, () => eventsinfo.value);
 
-  return { ...frame, eventsinfo, events, calendar, getevents, geteventdata };
+  return { ...frame, eventsinfo, events, calendar, getevents, geteventdata, loadNotice };
 }

@@ -4,6 +4,7 @@
 import { computed, shallowRef } from 'vue';
 import { endpoints } from '../../core/endpoints';
 import type { ActivityRecord } from '../../core/records';
+import { createLoadNotice } from '../../frame/load-notice';
 import { byStudentId, fetchForChild } from '../../frame/screen-requests';
 import { createScreenFrame } from '../../frame/screen-frame';
 import type { AppServices } from '../../frame/services';
@@ -14,17 +15,19 @@ export function ChatCtrl(services: AppServices) {
   const frame = createScreenFrame(services, 'chat');
   const activityinfo = shallowRef<ActivityRecord[]>([]);
   const cards = computed(() => activityCards(activityinfo.value));
+  const { loadNotice, noteLoad } = createLoadNotice({ showsSaved: false });
 
   /** Without a child there is nobody to ask for: the screen stays empty. */
   function getactivities(): Promise<void> {
-    return fetchForChild(services, endpoints.activity, byStudentId, (answer) => {
-      // Stored whole, as the server sent it; the cards read only what they recognise.
+    const sent = fetchForChild(services, endpoints.activity, byStudentId, (answer) => {
+      // The answer's records as the server sent them; the cards read only what they recognise.
       Memory.setJSON('activityinfo', answer);
       activityinfo.value = answer as ActivityRecord[];
     });
+    return noteLoad(sent);
   }
 
   void getactivities();
 
-  return { ...frame, activityinfo, cards, getactivities };
+  return { ...frame, activityinfo, cards, getactivities, loadNotice };
 }

@@ -7,6 +7,7 @@ import { asFieldValue, endpoints } from '../../core/endpoints';
 import type { ExamEntry } from '../../core/records';
 import { isRecord } from '../../core/records';
 import { readSelectedChild, storedList, updateStoredChild } from '../../core/selected-child';
+import { createLoadNotice } from '../../frame/load-notice';
 import { fetchForChild } from '../../frame/screen-requests';
 import { createScreenFrame } from '../../frame/screen-frame';
 import type { AppServices } from '../../frame/services';
@@ -36,10 +37,11 @@ export function examtinationCtrl(services: AppServices) {
   const studentinfo = shallowRef(readSelectedChild(Memory).children);
   const examdetails = shallowRef<ExamEntry[]>([]);
   const exams = computed(() => examdetails.value.map(examBlock));
+  const { loadNotice, noteLoad } = createLoadNotice({ showsSaved: false });
 
   /** Without a child there is nobody to ask for: the list stays empty. */
   function GetexamDetails(): Promise<void> {
-    return fetchForChild(
+    const sent = fetchForChild(
       services,
       endpoints.examDetails,
       (child) => ({
@@ -48,8 +50,8 @@ export function examtinationCtrl(services: AppServices) {
         sectionID: asFieldValue(child.sectionID),
       }),
       (answer, { index }) => {
-        // Stored whole, as the server sent it, into the child the request was
-        // made for, even if the parent switched meanwhile.
+        // The answer's records as the server sent them, into the child the
+        // request was made for, even if the parent switched meanwhile.
         const stored = answer as ExamEntry[];
         updateStoredChild(Memory, index, (record) => ({ ...record, examdetails: stored }));
         studentinfo.value = readSelectedChild(Memory).children;
@@ -58,9 +60,10 @@ export function examtinationCtrl(services: AppServices) {
         );
       },
     );
+    return noteLoad(sent);
   }
 
   void GetexamDetails();
 
-  return { ...frame, studentinfo, examdetails, exams, GetexamDetails };
+  return { ...frame, studentinfo, examdetails, exams, GetexamDetails, loadNotice };
 }

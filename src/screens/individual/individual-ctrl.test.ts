@@ -15,7 +15,7 @@ describe('the event details', () => {
         bannerUrl: `${images}/sports.png`,
         badgeDay: '3',
         badgeMonth: 'Nov',
-        dates: '2017-11-03 to 2017-11-05',
+        dates: ['2017-11-03', '2017-11-05'],
       },
     ],
     [
@@ -25,7 +25,7 @@ describe('the event details', () => {
         bannerUrl: `${images}/x.png`,
         badgeDay: '3rd Nov',
         badgeMonth: '',
-        dates: '3rd Nov to 05/11/2017',
+        dates: ['3rd Nov', '05/11/2017'],
       },
     ],
     [
@@ -35,15 +35,15 @@ describe('the event details', () => {
         bannerUrl: `${images}/`,
         badgeDay: '25',
         badgeMonth: 'Dec',
-        dates: '2017-12-25 to 2017-12-25',
+        dates: ['2017-12-25', '2017-12-25'],
       },
     ],
     [
       'nothing ever tapped',
       undefined,
-      { bannerUrl: `${images}/`, badgeDay: '', badgeMonth: '', dates: ' to ' },
+      { bannerUrl: `${images}/`, badgeDay: '', badgeMonth: '', dates: ['', ''] },
     ],
-    ['a stored value that is no event', '[1,2]', { badgeDay: '', dates: ' to ' }],
+    ['a stored value that is no event', '[1,2]', { badgeDay: '', dates: ['', ''] }],
   ])('shows %s', (_, stored, shown) => {
     const { services, store, server } = createFakeServices();
     if (stored !== undefined) store.setItem('selectedEvent', stored);

@@ -45,8 +45,8 @@ export function IndividualCtrl(services: AppServices) {
     bannerUrl: pictureUrl(services.config.APP_IMAGE_URL, selectedEvent.photo),
     badgeDay: formatDateText(selectedEvent.fdate, 'd'),
     badgeMonth: formatDateText(selectedEvent.fdate, 'MMM', ''),
-    // Both dates exactly as the server wrote them.
-    dates: `${shownText(selectedEvent.fdate)} to ${shownText(selectedEvent.tdate)}`,
+    // The first and the last day, exactly as the server wrote them; the page puts "to" between.
+    dates: [shownText(selectedEvent.fdate), shownText(selectedEvent.tdate)] as const,
     /** Without a readable first day there is nothing to put in a calendar. */
     canAddToCalendar: calendarEntry !== null,
     addToCalendar,

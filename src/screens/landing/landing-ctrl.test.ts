@@ -117,8 +117,9 @@ describe('landing where the server checks the sign-in', () => {
     expect([
       store.getItem('parentinfo'),
       store.getItem('token'),
+      // The selected child goes with the rest of the family's data.
       store.getItem('selectedindex'),
-    ]).toEqual([null, null, '1']);
+    ]).toEqual([null, null, null]);
     expect(opened).toEqual(['register']);
   });
 });

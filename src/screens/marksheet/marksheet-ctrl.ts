@@ -6,6 +6,7 @@ import { asFieldValue, endpoints } from '../../core/endpoints';
 import type { MarkEntry } from '../../core/records';
 import { isRecord } from '../../core/records';
 import { storedList } from '../../core/selected-child';
+import { createLoadNotice } from '../../frame/load-notice';
 import { fetchForChild } from '../../frame/screen-requests';
 import { createScreenFrame } from '../../frame/screen-frame';
 import type { AppServices } from '../../frame/services';
@@ -16,10 +17,11 @@ export function marksheetCtrl(services: AppServices) {
   const frame = createScreenFrame(services, 'marksheet');
   const marksinfo = shallowRef<MarkEntry[]>([]);
   const Exams = shallowRef(new Map<string, MarkEntry[]>());
+  const { loadNotice, noteLoad } = createLoadNotice({ showsSaved: false });
 
   /** Without a child there is nobody to ask for: no exam shows. */
   function getmarksdetails(): Promise<void> {
-    return fetchForChild(
+    const sent = fetchForChild(
       services,
       endpoints.marks,
       (child) => ({
@@ -28,7 +30,7 @@ export function marksheetCtrl(services: AppServices) {
       }),
       (answer) => {
         Memory.setJSON('marksinfo', answer);
-        // Stored whole; only the entries that are records are shown.
+        // The answer's records, as stored; only records are shown.
         const marks = storedList<unknown>(answer).filter((entry): entry is MarkEntry =>
           isRecord(entry),
         );
@@ -36,9 +38,10 @@ export function marksheetCtrl(services: AppServices) {
         Exams.value = groupByExam(marks);
       },
     );
+    return noteLoad(sent);
   }
 
   void getmarksdetails();
 
-  return { ...frame, marksinfo, Exams, getmarksdetails, getTotalScored, getAverage };
+  return { ...frame, marksinfo, Exams, getmarksdetails, getTotalScored, getAverage, loadNotice };
 }

@@ -232,6 +232,48 @@ describe('paying', () => {
   });
 });
 
+describe('paying on a connection that is not secure', () => {
+  // There the browser offers no Web Crypto: `crypto.subtle` is missing.
+  function withoutSubtle() {
+    vi.stubGlobal('crypto', { getRandomValues: globalThis.crypto.getRandomValues });
+    return () => vi.unstubAllGlobals();
+  }
+
+  it('says the payment cannot be started, opens nothing, and closes on OK', async () => {
+    const restore = withoutSubtle();
+    try {
+      const fake = setUp();
+      const screen = await pay(fake, invoices[0]);
+      expect(fake.open).not.toHaveBeenCalled();
+      const sheet = fake.services.sheets.current.value!;
+      expect(sheet.variant).toBe('error');
+      expect(sheet.texts.messsageStart.value).toBe('Payment not started');
+      expect(sheet.texts.messsageBody.value).toMatch(/cannot be started on this connection/);
+      sheet.ok();
+      expect(fake.services.sheets.current.value).toBeNull();
+      expect(screen.invoice.value).toEqual(invoices[0]);
+    } finally {
+      restore();
+    }
+  });
+
+  it('pays as usual where the school server hashes, which needs no Web Crypto', async () => {
+    const restore = withoutSubtle();
+    try {
+      const fake = setUp();
+      const payuHashUrl = 'https://school.example/api/payu_hash';
+      fake.services.deployment = { ...fake.services.deployment, payuHashUrl };
+      fake.services.config = createConfig({ ...testDeployment, payuHashUrl });
+      fake.server.on('/api/payu_hash', { text: 'cd'.repeat(64) });
+      await pay(fake, invoices[0]);
+      expect(opened(fake)[0]!.value('hash')).toBe('cd'.repeat(64));
+      expect(fake.services.sheets.current.value).toBeNull();
+    } finally {
+      restore();
+    }
+  });
+});
+
 describe('paying where the school server hashes', () => {
   const hashUrl = 'https://school.example/api/payu_hash';
   const schoolHash = 'ab'.repeat(64);

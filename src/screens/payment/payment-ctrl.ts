@@ -3,7 +3,7 @@
 // answer is shown, never what an earlier visit stored. The app learns nothing of
 // the payment's outcome: the gateway reports it to the school server.
 
-import { shallowRef } from 'vue';
+import { ref, shallowRef } from 'vue';
 import { payuHashing } from '../../core/config';
 import { asFieldValue, endpoints, paymentReturnPaths } from '../../core/endpoints';
 import type { HashInputs, PayuRequest } from '../../core/payu';
@@ -11,7 +11,9 @@ import { requestHashText, sha512Hex } from '../../core/payu';
 import type { InvoiceRecord } from '../../core/records';
 import { firstElement, identifierNumber, isRecord } from '../../core/records';
 import { readSelectedChild, storedList } from '../../core/selected-child';
+import { createLoadNotice } from '../../frame/load-notice';
 import { byStudentId, callUnderOverlay, fetchForChild } from '../../frame/screen-requests';
+import type { SheetHandle } from '../../frame/message-sheets';
 import { createScreenFrame } from '../../frame/screen-frame';
 import type { AppServices } from '../../frame/services';
 import { handOverAddress, handOverPage, requestText, transactionId } from './hand-over';
@@ -24,19 +26,21 @@ export function paymentgCtrl(services: AppServices, random: () => number = Math.
   const paymentinfo = shallowRef<InvoiceRecord[]>([]);
   /** The row tapped last; the tick boxes have no say in it. */
   const invoice = shallowRef<InvoiceRecord>({});
+  const { loadNotice, noteLoad } = createLoadNotice({ showsSaved: false });
   const { APP_ROOT_URL, APP_PAYUMONEY_KEY } = config;
   const salt = config.APP_PAYUMONEY_SALT;
   const hashing = payuHashing(deployment);
 
   /** Without a child there is nobody to ask for: the list stays empty. */
   function getpaymentdetails(): Promise<void> {
-    return fetchForChild(services, endpoints.invoices, byStudentId, (answer) => {
+    const sent = fetchForChild(services, endpoints.invoices, byStudentId, (answer) => {
       Memory.setJSON('paymentinfo', answer);
-      // Stored whole; only the entries that are records are rows.
+      // Every stored entry is a record already; read back, each is a row.
       paymentinfo.value = storedList<unknown>(Memory.getJSON('paymentinfo')).filter(
         (entry): entry is InvoiceRecord => isRecord(entry),
       );
     });
+    return noteLoad(sent);
   }
 
   function callPaymentGateway(tapped: InvoiceRecord): void {
@@ -48,9 +52,36 @@ export function paymentgCtrl(services: AppServices, random: () => number = Math.
     return sha512Hex(hashText + salt);
   }
 
+  const messsageStart = ref('');
+  const messsageBody = ref('');
+  let sheet: SheetHandle | null = null;
+
+  /**
+   * The browser offers its hashing (Web Crypto) only on a secure connection:
+   * the app served over plain http from another host cannot hash a payment,
+   * and says so rather than doing nothing.
+   */
+  function openNotStartedModal(): void {
+    messsageStart.value = 'Payment not started';
+    messsageBody.value =
+      'The payment cannot be started on this connection. Please open the app over a secure (https) connection.';
+    sheet = services.sheets.open('error', { messsageStart, messsageBody }, closeModal);
+  }
+
+  function closeModal(): void {
+    sheet?.remove();
+    sheet = null;
+  }
+
   /** The hash from the app's salt or from the school server; null when there is none. */
   async function requestHash(inputs: HashInputs, chosen: InvoiceRecord): Promise<string | null> {
-    if (hashing.by === 'app') return generateHash(requestHashText(inputs));
+    if (hashing.by === 'app') {
+      if (typeof globalThis.crypto?.subtle?.digest !== 'function') {
+        openNotStartedModal();
+        return null;
+      }
+      return generateHash(requestHashText(inputs));
+    }
     if (hashing.by === 'nobody') return null;
     const result = await callUnderOverlay(
       services,
@@ -97,8 +128,12 @@ export function paymentgCtrl(services: AppServices, random: () => number = Math.
     paymentinfo,
     invoice,
     getpaymentdetails,
+    loadNotice,
     callPaymentGateway,
     payamount,
     generateHash,
+    messsageStart,
+    messsageBody,
+    closeModal,
   };
 }

@@ -50,7 +50,8 @@ const upload = {
   fileKey: 'photo',
   fileName: newName,
   mimeType: 'multipart/form-data',
-  params: { photo: newName },
+  // The selected child, Ravi, whom the school ties the upload to.
+  params: { photo: newName, studentid: '32' },
   chunkedMode: false,
   onProgress: expect.any(Function),
 };
@@ -121,7 +122,7 @@ describe('a new photo', () => {
       'files.copyFile',
       'upload.upload',
     ].slice(0, last);
-  it.each([
+  it.each<[string, Partial<PhoneScripts>, string[]]>([
     ['cancel on the source sheet', { actionSheet: () => 'cancelled' as const }, upTo(1)],
     ['cancel in the library', { getPicture: () => ({ outcome: 'cancelled' as const }) }, upTo(2)],
     [
@@ -130,6 +131,25 @@ describe('a new photo', () => {
       upTo(3),
     ],
     ['a failed upload', { upload: () => ({ outcome: 'failed' as const }) }, upTo(5)],
+    // A 2xx that names no picture is a failed upload too: nothing odd becomes the photo.
+    ...['', 'null', '<html>Server error</html>', '../../etc/passwd', 'https://x.example/a.jpg'].map(
+      (responseText) =>
+        [
+          `an upload answered ${JSON.stringify(responseText)}`,
+          { upload: () => ({ outcome: 'uploaded' as const, responseText }) },
+          upTo(5),
+        ] as [string, Partial<PhoneScripts>, string[]],
+    ),
+    [
+      'an upload answered with a name 5,000,002 characters long',
+      {
+        upload: () => ({
+          outcome: 'uploaded' as const,
+          responseText: `${'a'.repeat(4_999_998)}.jpg`,
+        }),
+      },
+      upTo(5),
+    ],
   ])('after %s nothing changes and nothing shows', async (_, scripts, calls) => {
     const { screen, flowCalls, storedChildren } = setUp('Android', {
       actionSheet: () => 1,
@@ -239,7 +259,7 @@ describe('a new photo', () => {
       upload,
       expect.objectContaining({
         fileName: `${now + 1500}.jpg`,
-        params: { photo: `${now + 1500}.jpg` },
+        params: { photo: `${now + 1500}.jpg`, studentid: '32' },
       }),
     ]);
     answers[1]!('second.jpg');

@@ -6,6 +6,7 @@
 import { ref } from 'vue';
 import { photoUploadPath } from '../../core/endpoints';
 import type { AppServices } from '../../frame/services';
+import { pictureFileName } from '../../core/records';
 import { credentialFor } from '../../core/server-calls';
 
 type Camera = AppServices['platform']['camera'];
@@ -31,6 +32,8 @@ export function createPhotoFlow(
   services: Pick<AppServices, 'platform' | 'config' | 'log' | 'deployment' | 'Memory'>,
   /** Takes the school's name for the uploaded photo. */
   keepPhoto: (name: string) => void,
+  /** The child the photo is for, as the upload names it to the school. */
+  studentId: () => string,
 ) {
   const { platform, config, log } = services;
   const { camera, files, upload, actionSheet, dialogs } = platform;
@@ -60,7 +63,8 @@ export function createPhotoFlow(
         fileKey: 'photo',
         fileName: name,
         mimeType: 'multipart/form-data',
-        params: { photo: name },
+        // The school keeps an upload only for a child it can tie it to.
+        params: { photo: name, studentid: studentId() },
         chunkedMode: false,
         ...(credential ? { headers: { Authorization: `Bearer ${credential}` } } : {}),
         onProgress: ({ sent, total }) => {
@@ -68,7 +72,14 @@ export function createPhotoFlow(
         },
       });
       if (answer.outcome !== 'uploaded') return;
-      keepPhoto(answer.responseText);
+      // The school answers the name it keeps the photo under; any other answer,
+      // even a 2xx, is a failed upload, so nothing odd is stored or sent back later.
+      const kept = pictureFileName(answer.responseText);
+      if (kept === null) {
+        log.warn('The photo upload was answered with no picture name; the photo stays as it was.');
+        return;
+      }
+      keepPhoto(kept);
       void dialogs.alert('Success', 'Image upload finished.');
     } finally {
       uploading.value--;

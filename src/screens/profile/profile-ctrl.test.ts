@@ -260,13 +260,14 @@ it('the parent tab’s Save & Next opens the child tab and sends and stores noth
 });
 
 it.each([
-  [59, 59],
-  [60, 60],
-  [61, 60],
-])('a house name of %i characters keeps %i', (typed, kept) => {
+  ['59 characters', 'x'.repeat(59), 'x'.repeat(59)],
+  ['60 characters', 'x'.repeat(60), 'x'.repeat(60)],
+  ['61 characters', 'x'.repeat(61), 'x'.repeat(60)],
+  ['line breaks pasted in', 'Rose\r\nVilla\nBlock 2', 'Rose Villa Block 2'],
+])('a house name of %s is kept so', (_, typed, kept) => {
   const { screen } = setUp();
-  screen.housename.value = 'x'.repeat(typed);
-  expect(screen.child.housename).toHaveLength(kept);
+  screen.housename.value = typed;
+  expect(screen.child.housename).toBe(kept);
 });
 
 describe('place suggestions', () => {

@@ -102,7 +102,9 @@ export function profileCtrl(services: AppServices) {
 
   const housename = computed({
     get: () => shownText(child.housename),
-    set: (text: string) => void (child.housename = text.slice(0, housenameLimit)),
+    // Its entry wraps a long name, but holds one line: a line break pasted in is a space.
+    set: (text: string) =>
+      void (child.housename = text.replace(/[\r\n]+/g, ' ').slice(0, housenameLimit)),
   });
 
   /** The date entry: the child's local calendar date; a new date keeps the time of day read at entry. */
@@ -170,10 +172,14 @@ export function profileCtrl(services: AppServices) {
     selectTab('child');
   }
 
-  const photo = createPhotoFlow(services, (name) => {
-    child.photo = name;
-    if (hasChild) storeChild();
-  });
+  const photo = createPhotoFlow(
+    services,
+    (name) => {
+      child.photo = name;
+      if (hasChild) storeChild();
+    },
+    () => String(asFieldValue(child.studentID) ?? ''),
+  );
 
   return {
     ...frame,

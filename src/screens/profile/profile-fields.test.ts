@@ -102,3 +102,39 @@ describe('the date of birth', () => {
     expect(JSON.stringify(storedRecord({ name: 'Asha', dob: undefined }))).toBe('{"name":"Asha"}');
   });
 });
+
+// The school's "2023-12-28" is the child's birthday wherever the phone is. From
+// UTC eastwards it is midnight UTC, read and sent as it always was; west of UTC
+// midnight UTC is the evening before, so there it is local midnight.
+describe.each([
+  ['UTC', '2023-12-28T00:00:00.000Z', 'Thu Dec 28 2023 00:00:00 GMT+0000'],
+  ['Asia/Kolkata', '2023-12-28T00:00:00.000Z', 'Thu Dec 28 2023 05:30:00 GMT+0530'],
+  ['Pacific/Kiritimati', '2023-12-28T00:00:00.000Z', 'Thu Dec 28 2023 14:00:00 GMT+1400'],
+  ['America/New_York', '2023-12-28T05:00:00.000Z', 'Thu Dec 28 2023 00:00:00 GMT-0500'],
+  ['Pacific/Pago_Pago', '2023-12-28T11:00:00.000Z', 'Thu Dec 28 2023 00:00:00 GMT-1100'],
+])('a stored date of birth on a phone in %s', (timeZone, instant, sent) => {
+  let outer: string | undefined;
+  beforeAll(() => {
+    outer = process.env.TZ;
+    process.env.TZ = timeZone;
+  });
+  afterAll(() => void (process.env.TZ = outer));
+  // The zone's name in parentheses is the platform's own wording.
+  const withoutZoneName = (text: string) => text.replace(/ \([^)]+\)$/, '');
+
+  it(`is the instant ${instant}, shown and sent as 28 December, and so again after a save`, () => {
+    const dob = readDob('2023-12-28');
+    expect(dob?.toISOString()).toBe(instant);
+    expect(dateEntryText(dob)).toBe('2023-12-28');
+    expect(withoutZoneName(dobText(dob))).toBe(sent);
+    const next = readDob(storedRecord({ dob }).dob);
+    expect(next?.toISOString()).toBe(instant);
+    expect(dateEntryText(next)).toBe('2023-12-28');
+  });
+
+  it('sends a picked date as the date picked', () => {
+    const picked = withEntryDate(readDob('2023-12-28'), '2024-02-29');
+    expect(dateEntryText(picked)).toBe('2024-02-29');
+    expect(dobText(picked)).toMatch(/^Thu Feb 29 2024 /);
+  });
+});

@@ -1,6 +1,7 @@
 // How the profile reads a child's and a parent's stored fields into what its
 // entries edit, and writes them back for the server and the store.
 
+import { parseDateText } from '../../core/dates';
 import type { StudentRecord } from '../../core/records';
 
 /** The house name is printed on the school's forms, which hold 60 characters. */
@@ -57,12 +58,15 @@ export function leadingNumber(phone: unknown): number | undefined {
 }
 
 const isoForm =
-  /^(\d{4})-(\d{2})-(\d{2})(?:T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:\d{2})?)?$/;
+  /^(\d{4})-(\d{2})-(\d{2})(T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:\d{2})?)?$/;
 
 /**
  * A stored date of birth as the instant it names: the server's "YYYY-MM-DD"
- * counts as midnight UTC, and the ISO text the profile stores reads back as
- * the same instant. Anything else, or a day the month does not have, is no date.
+ * is the child's calendar date, so it counts as midnight UTC where that falls
+ * on the same local date (UTC and east of it), and as local midnight west of
+ * UTC, where midnight UTC is still the day before. The ISO text the profile
+ * stores reads back as the same instant. Anything else, or a day the month
+ * does not have, is no date.
  */
 export function readDob(dob: unknown): Date | undefined {
   if (dob instanceof Date) return Number.isNaN(dob.getTime()) ? undefined : dob;
@@ -73,7 +77,12 @@ export function readDob(dob: unknown): Date | undefined {
   const calendarDay = new Date(Date.UTC(year, month - 1, day));
   if (calendarDay.getUTCMonth() !== month - 1 || calendarDay.getUTCDate() !== day) return undefined;
   const instant = new Date(text);
-  return Number.isNaN(instant.getTime()) ? undefined : instant;
+  if (Number.isNaN(instant.getTime())) return undefined;
+  // West of UTC, midnight UTC is the evening before: the entry would show that
+  // day, and an untouched save send it, moving the birthday back at every save.
+  const hasTimeOfDay = parts[4] !== undefined;
+  if (!hasTimeOfDay && dateEntryText(instant) !== text) return parseDateText(text) ?? undefined;
+  return instant;
 }
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFakeServices } from '../../testing/fake-services';
 import type { ScriptedAnswer } from '../../testing/scripted-server';
-import { emptyFieldAlert, phoneNumberFrom, registerCtrl } from './register-ctrl';
+import { emptyFieldAlert, notReachedNotice, phoneNumberFrom, registerCtrl } from './register-ctrl';
 
 const parent = { parentsID: '1', name: 'Arjun Menon' };
 const path = '/api/parent_registration_step1';
@@ -52,65 +52,79 @@ describe('register()', () => {
     expect(opened).toEqual(['comfirmotp']);
   });
 
+  const fromBefore = '[{"parentsID":"8"}]';
   it.each([
     [
       'a registered number',
       { json: { parentInfo: [parent], otp: '0421' } },
-      { otp: '0421', parentinfoTemp: JSON.stringify([parent]) },
+      { otp: '0421', parentinfoTemp: JSON.stringify([parent]), notice: '' },
       ['comfirmotp'],
     ],
     [
       'a code given as a number',
       { json: { parentInfo: [parent], otp: 421 } },
-      { otp: '421', parentinfoTemp: JSON.stringify([parent]) },
+      { otp: '421', parentinfoTemp: JSON.stringify([parent]), notice: '' },
       ['comfirmotp'],
     ],
     [
       'an unregistered number, even with a code',
       { json: { parentInfo: [], otp: '1234' } },
-      { otp: '', parentinfoTemp: '[]' },
+      { otp: '', parentinfoTemp: '[]', notice: '' },
       ['comfirmotp'],
     ],
     [
       'parentInfo as the empty text',
       { json: { parentInfo: '', otp: '1234' } },
-      { otp: '', parentinfoTemp: '""' },
+      { otp: '', parentinfoTemp: '""', notice: '' },
       ['comfirmotp'],
     ],
     [
       'a parent but no code',
       { json: { parentInfo: [parent] } },
-      { otp: '', parentinfoTemp: JSON.stringify([parent]) },
+      { otp: '', parentinfoTemp: JSON.stringify([parent]), notice: '' },
       ['comfirmotp'],
     ],
     [
       'an answer without parentInfo',
       { json: { otp: '1234' } },
-      { otp: '', parentinfoTemp: '[{"parentsID":"8"}]' },
+      { otp: '', parentinfoTemp: fromBefore, notice: '' },
       [],
     ],
     [
-      'a failed request',
+      'a failed request: the screen stays and says so',
       { status: 500, text: 'down' },
-      { otp: '', parentinfoTemp: '[{"parentsID":"8"}]' },
-      ['comfirmotp'],
+      { otp: '', parentinfoTemp: fromBefore, notice: notReachedNotice },
+      [],
     ],
     [
-      'no answer at all',
+      'no answer at all: the screen stays and says so',
       'network-failure' as const,
-      { otp: '', parentinfoTemp: '[{"parentsID":"8"}]' },
-      ['comfirmotp'],
+      { otp: '', parentinfoTemp: fromBefore, notice: notReachedNotice },
+      [],
     ],
   ])('%s', async (_, answer, expected, routes) => {
     const { ctrl, server, store, services, opened } = setUp(answer);
     ctrl.phoneText.value = '09876543210';
     await ctrl.register();
     expect(server.requests.map((r) => r.body)).toEqual(['mobileno=9876543210']);
-    expect({ otp: store.getItem('otp'), parentinfoTemp: store.getItem('parentinfoTemp') }).toEqual(
-      expected,
-    );
+    expect({
+      otp: store.getItem('otp'),
+      parentinfoTemp: store.getItem('parentinfoTemp'),
+      notice: ctrl.registerNotice.value,
+    }).toEqual(expected);
     expect(opened).toEqual(routes);
     expect(services.loader.shown.value).toBe(false);
+  });
+
+  it('a later CONTINUE that is answered clears the notice and goes on', async () => {
+    const { ctrl, server, opened } = setUp('network-failure');
+    ctrl.phoneText.value = '9876543210';
+    await ctrl.register();
+    expect(ctrl.registerNotice.value).toBe(notReachedNotice);
+    server.on(path, { json: { parentInfo: [parent], otp: '0421' } });
+    await ctrl.register();
+    expect(ctrl.registerNotice.value).toBe('');
+    expect(opened).toEqual(['comfirmotp']);
   });
 
   it('empties the stored code before the request goes out', async () => {
@@ -144,11 +158,11 @@ describe('register() where the server checks the sign-in', () => {
     ],
     ['an answer that says nothing was sent', { json: { sent: false } }, []],
     ['a catalogue answer', { json: { parentInfo: [parent], otp: '0421' } }, []],
-    ['too many requests', { status: 429, text: 'Too many requests' }, ['comfirmotp']],
-    ['no answer at all', 'network-failure' as const, ['comfirmotp']],
+    ['too many requests', { status: 429, text: 'Too many requests' }, [], notReachedNotice],
+    ['no answer at all', 'network-failure' as const, [], notReachedNotice],
   ])(
     '%s: sends only the number, keeps it for the confirmation, no code',
-    async (_, answer, routes) => {
+    async (_, answer, routes, notice = '') => {
       const { ctrl, server, store, opened, services } = setUpChecked(answer);
       ctrl.phoneText.value = '09876543210';
       await ctrl.register();
@@ -167,6 +181,7 @@ describe('register() where the server checks the sign-in', () => {
         token: null,
       });
       expect(opened).toEqual(routes);
+      expect(ctrl.registerNotice.value).toBe(notice);
       expect(services.loader.shown.value).toBe(false);
     },
   );

@@ -7,11 +7,13 @@ import { computed, reactive, ref } from 'vue';
 import { serverChecksSignIn } from '../../core/config';
 import { endpoints } from '../../core/endpoints';
 import { isRecord } from '../../core/records';
+import type { CallResult } from '../../core/server-calls';
 import { callUnderOverlay } from '../../frame/screen-requests';
 import { createScreenFrame } from '../../frame/screen-frame';
 import type { AppServices } from '../../frame/services';
 
 export const emptyFieldAlert = 'Please Enter a Valid phone Number';
+export const notReachedNotice = 'Could not reach the school. Please try again.';
 
 /**
  * The number to send for what the field shows: its digits with leading zeros
@@ -40,8 +42,21 @@ export function registerCtrl(services: AppServices) {
   const user = reactive({
     phonenumber: computed(() => phoneNumberFrom(phoneText.value)),
   });
+  /** Said while the last CONTINUE could not reach the school; each new one clears it. */
+  const registerNotice = ref('');
+
+  /**
+   * An answer opens the confirmation (an unknown number too, whose code then
+   * never matches); one the server refused keeps the screen, as does a request
+   * that got no answer or an error status, with the number still typed.
+   */
+  function afterRegistration(result: CallResult): void {
+    if (result.outcome === 'passed') frame.goto('comfirmotp');
+    else if (result.outcome === 'failed') registerNotice.value = notReachedNotice;
+  }
 
   async function register(): Promise<void> {
+    registerNotice.value = '';
     if (phoneText.value === '') {
       void platform.dialogs.alert(emptyFieldAlert, '');
       return;
@@ -62,8 +77,7 @@ export function registerCtrl(services: AppServices) {
         Memory.set('otp', parents.length > 0 ? code : '');
       },
     );
-    // After a failed request the confirmation screen refuses every code, since `otp` is empty.
-    if (result.outcome !== 'refused') frame.goto('comfirmotp');
+    afterRegistration(result);
   }
 
   async function registerChecked(): Promise<void> {
@@ -73,9 +87,8 @@ export function registerCtrl(services: AppServices) {
     const result = await callUnderOverlay(services, endpoints.parentRegistrationChecked, {
       mobileno: user.phonenumber,
     });
-    // As above: after a failed request the server refuses whatever code is typed.
-    if (result.outcome !== 'refused') frame.goto('comfirmotp');
+    afterRegistration(result);
   }
 
-  return { ...frame, user, phoneText, register };
+  return { ...frame, user, phoneText, register, registerNotice };
 }

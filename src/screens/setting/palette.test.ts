@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { palette } from './palette';
+import { colourName, palette } from './palette';
 
 /** The contrast of a colour against white, as the web's accessibility guidelines reckon it. */
 function contrastWithWhite(colour: string): number {
@@ -33,5 +33,22 @@ describe('the theme palette', () => {
 
   it.each(palette)('%s keeps white header text readable (4.5:1 or more)', (colour) => {
     expect(contrastWithWhite(colour)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('names every colour in words, each name once', () => {
+    const names = palette.map(colourName);
+    for (const name of names) expect(name).toMatch(/^[A-Z][a-z]+( [a-z]+)*(, the app’s own)?$/);
+    expect(new Set(names).size).toBe(palette.length);
+  });
+
+  it.each([
+    ['#b71c1c', 'Red'],
+    ['#311b92', 'Deep purple'],
+    ['#37474f', 'Blue grey'],
+    ['#2d2954', 'Dark indigo, the app’s own'],
+    ['#123456', '#123456'],
+    ['constructor', 'constructor'],
+  ])('calls %s %j', (colour, name) => {
+    expect(colourName(colour)).toBe(name);
   });
 });

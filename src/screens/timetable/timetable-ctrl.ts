@@ -9,6 +9,7 @@ import { asFieldValue, endpoints } from '../../core/endpoints';
 import type { RoutineEntry } from '../../core/records';
 import { isRecord } from '../../core/records';
 import { storedList } from '../../core/selected-child';
+import { createLoadNotice } from '../../frame/load-notice';
 import { fetchForChild } from '../../frame/screen-requests';
 import { createScreenFrame } from '../../frame/screen-frame';
 import type { AppServices } from '../../frame/services';
@@ -91,10 +92,11 @@ export function TimeTableCtrl(
   const dayLists = Object.fromEntries(
     Object.keys(listDays).map((name) => [name, shallowRef<DayList>(undefined)]),
   ) as Record<DayListName, ShallowRef<DayList>>;
+  const { loadNotice, noteLoad } = createLoadNotice({ showsSaved: false });
 
   /** Without a child there is no class to ask for: every sheet stays empty. */
   function gettimetable(): Promise<void> {
-    return fetchForChild(
+    const sent = fetchForChild(
       services,
       endpoints.routine,
       (child) => ({
@@ -110,6 +112,7 @@ export function TimeTableCtrl(
         }
       },
     );
+    return noteLoad(sent);
   }
 
   const timetable = shallowRef<DayList>(undefined);
@@ -154,6 +157,7 @@ export function TimeTableCtrl(
     modal,
     tiles: dayTiles,
     gettimetable,
+    loadNotice,
     openTimetable,
     closeModal,
   };
