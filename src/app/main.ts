@@ -17,9 +17,7 @@ import { createPlatform } from '../platform';
 import App from './App.vue';
 import { deploymentSettings } from './deployment';
 import { createAppRouter, historyRouter } from './router';
-import { startServiceWorker, wantsServiceWorker } from './service-worker';
 import { startShell } from './start-up';
-import { prefetchNextScreens } from './start-up-prefetch';
 import './app.css';
 
 async function main(): Promise<void> {
@@ -77,26 +75,17 @@ async function main(): Promise<void> {
     );
   }
 
-  const worker = {
-    production: import.meta.env.PROD,
-    onDevice: platform.onDevice,
-    container: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
-  };
-  if (wantsServiceWorker(worker)) {
-    void startServiceWorker({
-      container: worker.container,
-      onArrive: (listener) => router.afterEach((to) => listener(to.name?.toString())),
-      currentRoute: () => router.currentRoute.value.name?.toString(),
-      reload: () => location.reload(),
-      log,
-    });
-  }
-
-  // The splash counts its time from the ready report; the screens after it are fetched meanwhile.
+  // Once the splash has painted: the service worker and the prefetch of the next
+  // screens are no part of the first download, and the splash never waits for them.
   void Promise.all([platform.ready(), router.isReady()]).then(async () => {
-    if (router.currentRoute.value.name !== 'loader') return;
+    // The splash counts its time from the ready report; the screens after it are fetched meanwhile.
+    const onSplash = router.currentRoute.value.name === 'loader';
     await afterNextPaint();
-    prefetchNextScreens();
+    if (onSplash) void import('./start-up-prefetch').then((m) => m.prefetchNextScreens());
+    // On the phone the app is local files already: no worker, nothing to fetch for it.
+    if (import.meta.env.PROD && !platform.onDevice) {
+      void import('./service-worker').then((m) => m.startAppWorker(router, log));
+    }
   });
 
   const app = createApp(App, { services, ui });

@@ -5,6 +5,8 @@
 // to it while the splash shows, before anything else has happened, and loads
 // again, instead of changing files under a parent mid-way through a screen.
 
+import type { Router } from 'vue-router';
+
 /** What the app uses of `navigator.serviceWorker`. */
 export interface WorkerContainer {
   getRegistration(): Promise<WorkerRegistration | undefined>;
@@ -74,4 +76,26 @@ export function wantsServiceWorker(facts: {
   container: WorkerContainer | undefined;
 }): facts is { production: true; onDevice: false; container: WorkerContainer } {
   return facts.production && !facts.onDevice && facts.container !== undefined;
+}
+
+/** The built app's worker in a browser, once the splash has painted; nothing where none is wanted. */
+export function startAppWorker(
+  router: Pick<Router, 'afterEach' | 'currentRoute'>,
+  log: WorkerStart['log'],
+): Promise<void> {
+  const container = 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
+  const worker = { production: import.meta.env.PROD, onDevice: false, container };
+  if (!wantsServiceWorker(worker)) return Promise.resolve();
+  const shown = () => router.currentRoute.value.name?.toString();
+  return startServiceWorker({
+    container: worker.container,
+    onArrive: (listener) => {
+      router.afterEach((to) => listener(to.name?.toString()));
+      // Started after the first screen showed: that arrival counts too.
+      listener(shown());
+    },
+    currentRoute: shown,
+    reload: () => location.reload(),
+    log,
+  });
 }
