@@ -3,20 +3,25 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { expectRoute, startApp } from './support';
 
-const clipFile = readFileSync(new URL('../public/img/video.mp4', import.meta.url));
+const clipFiles = {
+  webm: readFileSync(new URL('../public/img/video.webm', import.meta.url)),
+  mp4: readFileSync(new URL('../public/img/video.mp4', import.meta.url)),
+};
 
 /**
- * Serves the clip in parts, as a phone's web view serves its own files; a web
+ * Serves the clips in parts, as a phone's web view serves its own files; a web
  * view can move the play position only where it can ask for a part.
  */
 async function serveClipInParts(page: Page): Promise<void> {
-  await page.route('**/img/video.mp4', async (route) => {
+  await page.route('**/img/video.{webm,mp4}', async (route) => {
+    const kind = route.request().url().endsWith('.webm') ? 'webm' : 'mp4';
+    const clipFile = clipFiles[kind];
     const asked = /bytes=(\d+)-(\d*)/.exec(route.request().headers()['range'] ?? '');
     const start = asked ? Number(asked[1]) : 0;
     const end = asked?.[2] ? Number(asked[2]) : clipFile.length - 1;
     await route.fulfill({
       status: asked ? 206 : 200,
-      contentType: 'video/mp4',
+      contentType: `video/${kind}`,
       headers: {
         'Accept-Ranges': 'bytes',
         ...(asked ? { 'Content-Range': `bytes ${start}-${end}/${clipFile.length}` } : {}),
@@ -25,6 +30,8 @@ async function serveClipInParts(page: Page): Promise<void> {
     });
   });
 }
+
+const wish = 'I hope all your birthday wishes & dreams come true';
 
 const signedIn = {
   parentinfo: [{ parentsID: 1 }],
@@ -54,6 +61,7 @@ async function watchRemoval(page: Page): Promise<() => Promise<unknown>> {
         atRemoval: {
           paused: video.paused,
           src: video.getAttribute('src'),
+          sources: video.querySelectorAll('source').length,
           // Its media data dropped: nothing left that could play.
           empty: video.readyState === HTMLMediaElement.HAVE_NOTHING,
         },
@@ -64,7 +72,7 @@ async function watchRemoval(page: Page): Promise<() => Promise<unknown>> {
   return () => page.evaluate(() => (window as { atRemoval?: unknown }).atRemoval);
 }
 
-const stopped = { paused: true, src: null, empty: true };
+const stopped = { paused: true, src: null, sources: 0, empty: true };
 
 test('the greeting: the app’s clip playing at once in its 250 px card, the wish below it', async ({
   page,
@@ -76,9 +84,17 @@ test('the greeting: the app’s clip playing at once in its 250 px card, the wis
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
   await expect(page.getByRole('contentinfo')).toBeVisible();
 
-  await expect(clip(page)).toHaveAttribute('src', 'img/video.mp4');
+  // WebM first, which every engine plays; this one takes it.
+  expect(
+    await clip(page)
+      .locator('source')
+      .evaluateAll((sources) => sources.map((source) => source.getAttribute('src'))),
+  ).toEqual(['img/video.webm', 'img/video.mp4']);
   await expect.poll(() => playedSeconds(page)).toBeGreaterThan(0.5);
-  // Decoded for real: the H.264 picture has its size, and there is sound to mute.
+  expect(await clip(page).evaluate((video: HTMLVideoElement) => video.currentSrc)).toMatch(
+    /\/img\/video\.webm$/,
+  );
+  // Decoded for real: the VP9 picture has its size, and there is sound to mute.
   expect(
     await clip(page).evaluate((video: HTMLVideoElement) => [
       video.videoWidth,
@@ -100,10 +116,34 @@ test('the greeting: the app’s clip playing at once in its 250 px card, the wis
   const cake = main.getByRole('img', { name: 'A birthday cake with balloons' });
   await expect(cake).toHaveAttribute('src', 'img/birthday.webp');
   expect((await cake.boundingBox())!.width).toBe(170);
-  await expect(main.getByText('I hope all your birthday wishes & dreams come true')).toHaveCSS(
-    'color',
-    'rgb(102, 102, 102)',
-  );
+  await expect(main.getByText(wish)).toHaveCSS('color', 'rgb(102, 102, 102)');
+});
+
+test('an engine that cannot have the WebM plays the MP4', async ({ page }) => {
+  await page.route('**/img/video.webm', (route) => route.fulfill({ status: 404 }));
+  await startApp(page, { url: './#/birthday', stored: signedIn });
+  await expect.poll(() => playedSeconds(page)).toBeGreaterThan(0.3);
+  expect(
+    await clip(page).evaluate((video: HTMLVideoElement) => [video.currentSrc, video.videoWidth]),
+  ).toEqual([expect.stringMatching(/\/img\/video\.mp4$/), 480]);
+});
+
+test('where neither clip can play, the card says so calmly and shows no controls', async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  await page.route('**/img/video.{webm,mp4}', async (route) => {
+    asked.push(new URL(route.request().url()).pathname);
+    await route.fulfill({ status: 404 });
+  });
+  await startApp(page, { url: './#/birthday', stored: signedIn });
+  const card = page.getByRole('region', { name: 'Greeting' });
+  await expect(card).toHaveText('The greeting video can’t be played on this device.');
+  expect([...new Set(asked)]).toEqual(['/img/video.webm', '/img/video.mp4']);
+  await expect(clip(page)).toBeHidden();
+  await expect(controls(page)).toBeHidden();
+  // The wish is still there below.
+  await expect(page.getByRole('main').getByText(wish)).toBeVisible();
 });
 
 test('the control bar: in order, each control working, hiding after 5 s of playing untouched', async ({

@@ -1,17 +1,26 @@
 #!/bin/sh
-# Makes the birthday screen's greeting clip, public/img/video.mp4: 12 seconds of
-# balloons rising behind "Happy Birthday!" over a slowly turning gradient, with
-# a little tune of bell tones, so muting it means something.
+# Makes the birthday screen's greeting clip: 12 seconds of balloons rising
+# behind "Happy Birthday!" over a slowly turning gradient, with a little tune of
+# bell tones, so muting it means something. One drawing, written twice:
 #
-# Needs ffmpeg (with libx264 and libfreetype) and the DejaVu fonts; on Debian:
+#   public/img/video.webm  VP9 and Opus in WebM, which every engine plays out of
+#                          the box (WebKitGTK and Firefox without extra codecs too)
+#   public/img/video.mp4   H.264 (main profile, yuv420p) and AAC in MP4, for the
+#                          web views that play no WebM
+#
+# Both have the index up front, so a web view starts playing, and can seek,
+# before the whole file has arrived. The player offers the WebM first.
+#
+#   sh scripts/make-greeting-video.sh [OUT.mp4]   # the WebM beside it, as OUT.webm
+#
+# Needs ffmpeg (with libx264, libvpx, libopus and libfreetype) and the DejaVu
+# fonts; on Debian:
 #   apt-get install -y ffmpeg fonts-dejavu-core
-# The app and its tests never need ffmpeg: the clip is kept as made.
-#
-# H.264 (main profile, yuv420p) and AAC in MP4 with the index up front, so a web
-# view starts playing before the whole file has arrived.
+# The app and its tests never need ffmpeg: the clips are kept as made.
 set -eu
 
 out="${1:-$(dirname "$0")/../public/img/video.mp4}"
+webm="${out%.mp4}.webm"
 font="${GREETING_FONT:-/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf}"
 seconds=12
 size=480x270
@@ -59,12 +68,17 @@ ffmpeg -hide_banner -loglevel error -y \
     [d][5]overlay=eval=frame:x='215+14*sin(t*1.2+4)':y='H-mod(t*25+300,H+70)'[e];
     [e]drawtext=fontfile=$font:text='Happy Birthday!':fontsize=46:fontcolor=white:shadowcolor=0x00000099:shadowx=2:shadowy=2:x='(w-tw)/2':y='(h-th)/2-24+5*sin(t*3)':alpha='min(1,t/1.2)',
     drawtext=fontfile=$font:text='Have a wonderful day':fontsize=22:fontcolor=0xfff3c4:x='(w-tw)/2':y='h/2+30':alpha='if(lt(t,2),0,min(1,(t-2)/1))',
-    fade=t=in:st=0:d=0.5,fade=t=out:st=$fade_out:d=0.7[v];
-    [6]afade=t=in:st=0:d=0.05,afade=t=out:st=$tune_out:d=1[s]" \
+    fade=t=in:st=0:d=0.5,fade=t=out:st=$fade_out:d=0.7,split[v][v2];
+    [6]afade=t=in:st=0:d=0.05,afade=t=out:st=$tune_out:d=1,asplit[s][s2]" \
   -map "[v]" -map "[s]" \
   -c:v libx264 -profile:v main -preset veryslow -crf 30 -pix_fmt yuv420p \
   -c:a aac -b:a 64k -ac 1 \
   -movflags +faststart -t "$seconds" \
-  "$out"
+  "$out" \
+  -map "[v2]" -map "[s2]" \
+  -c:v libvpx-vp9 -crf 42 -b:v 0 -deadline good -cpu-used 1 -row-mt 1 -pix_fmt yuv420p \
+  -c:a libopus -b:a 48k -ac 1 -ar 48000 \
+  -cues_to_front 1 -t "$seconds" \
+  "$webm"
 
-echo "made $out ($(wc -c <"$out") bytes)"
+echo "made $out ($(wc -c <"$out") bytes) and $webm ($(wc -c <"$webm") bytes)"
