@@ -1,6 +1,7 @@
-// `npm test`: type-check, lint, unit tests and browser tests, in that order,
-// then one closing line that counts the tests. `--browser-only` runs the
-// browser tests alone.
+// `npm test`: type-check, lint, unit tests, browser tests and the main journey
+// in Chromium, Gecko and WebKit (e2e-engines/), in that order, then one closing
+// line that counts the tests. `--browser-only` runs the browser tests and the
+// journeys alone.
 
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -57,14 +58,30 @@ steps.push(() =>
   }),
 );
 
+// The journey in each engine; one that cannot be had here counts as skipped.
+steps.push(() =>
+  run(
+    'the main journey in Chromium, Gecko and WebKit',
+    process.execPath,
+    ['--import', 'tsx', 'e2e-engines/run.ts', '--report', `${reports}/engines.json`],
+    { CHROMIUM_PATH: chromium },
+  ),
+);
+
 let ok = true;
 for (const step of steps) ok = step() && ok;
 
 const unit = readJson(`${reports}/unit.json`);
 const browser = readJson(`${reports}/browser.json`);
-const passed = (unit?.numPassedTests ?? 0) + (browser?.stats?.expected ?? 0);
+const engines = readJson(`${reports}/engines.json`);
+const passed =
+  (unit?.numPassedTests ?? 0) + (browser?.stats?.expected ?? 0) + (engines?.passed ?? 0);
 const failed =
-  (unit?.numFailedTests ?? 0) + (browser?.stats?.unexpected ?? 0) + (browser?.stats?.flaky ?? 0);
-const skipped = (unit?.numPendingTests ?? 0) + (browser?.stats?.skipped ?? 0);
+  (unit?.numFailedTests ?? 0) +
+  (browser?.stats?.unexpected ?? 0) +
+  (browser?.stats?.flaky ?? 0) +
+  (engines?.failed ?? 0);
+const skipped =
+  (unit?.numPendingTests ?? 0) + (browser?.stats?.skipped ?? 0) + (engines?.skipped ?? 0);
 console.log(`\ntests: ${passed} passed, ${failed} failed, ${skipped} skipped`);
 process.exit(ok && failed === 0 ? 0 : 1);

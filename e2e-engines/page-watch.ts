@@ -1,0 +1,133 @@
+// What a journey watches inside the page, for engines whose driver does not
+// report it itself. Installed before the page's own scripts where the driver
+// can (Gecko), else as soon as the page has loaded (WebKit over WebDriver
+// classic, which has no such hook and no console). Each problem is kept in
+// `window.journeyProblems` until the journey takes it.
+
+export interface WatchOptions {
+  /** Report content-policy violations from the page's own events. */
+  policy: boolean;
+  /** Report failed calls (fetch, XMLHttpRequest) and failed loads (pictures, scripts, styles) to `origin`. */
+  requests: boolean;
+  /** Report uncaught errors and unhandled rejections. */
+  errors: boolean;
+  /** The app's own origin. */
+  origin: string;
+}
+
+/** Runs in the page: must stay self-contained, as it is sent there as text. */
+export function watchPage(options: WatchOptions): void {
+  const page = window as unknown as { journeyProblems?: string[] };
+  if (page.journeyProblems) return;
+  const problems: string[] = [];
+  page.journeyProblems = problems;
+  const own = (address: string) => {
+    try {
+      return new URL(address, location.href).origin === options.origin;
+    } catch {
+      return false;
+    }
+  };
+
+  if (options.policy) {
+    // The sanitizer parses hostile markup in an inert document, and an engine
+    // may check that markup's handlers and styles against the page's policy
+    // although they never run there: a refusal whose text was only in such a
+    // parse and is nowhere in the page is not one (as e2e/support.ts judges it).
+    const parsed: string[] = [];
+    const parse = DOMParser.prototype.parseFromString;
+    DOMParser.prototype.parseFromString = function (this: DOMParser, markup, type) {
+      const inert = parse.call(this, markup, type);
+      for (const element of inert.querySelectorAll('*')) {
+        if (element.tagName === 'STYLE') parsed.push(element.textContent ?? '');
+        for (const attribute of element.attributes) {
+          if (/^(on|style$)/i.test(attribute.name)) parsed.push(attribute.value);
+        }
+      }
+      return inert;
+    };
+    const inPage = (directive: string, sample: string) =>
+      [...document.querySelectorAll('*')].some((element) => {
+        if (directive === 'style-src-elem') {
+          return element.tagName === 'STYLE' && (element.textContent ?? '').includes(sample);
+        }
+        const named = directive === 'script-src-attr' ? /^on/i : /^style$/i;
+        return [...element.attributes].some(
+          (attribute) => named.test(attribute.name) && attribute.value.includes(sample),
+        );
+      });
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const directive = event.effectiveDirective;
+      const handlerOrStyle = directive === 'script-src-attr' || directive.startsWith('style-src');
+      const sample = event.sample;
+      const onlyParsed =
+        handlerOrStyle &&
+        event.blockedURI === 'inline' &&
+        sample !== '' &&
+        parsed.some((text) => text.includes(sample)) &&
+        !inPage(directive, sample);
+      if (onlyParsed) return;
+      problems.push(
+        `content policy: ${directive} refused ${event.blockedURI || 'inline'}${sample ? ` "${sample}"` : ''}`,
+      );
+    });
+  }
+
+  if (options.errors) {
+    window.addEventListener('error', (event) => {
+      // A failed load of an element's file reaches the window only on the way down.
+      if (event.target !== window) return;
+      problems.push(`page error: ${event.message}`);
+    });
+    window.addEventListener('unhandledrejection', (event) => {
+      const reason = event.reason as { message?: unknown } | undefined;
+      problems.push(`unhandled rejection: ${String(reason?.message ?? reason)}`);
+    });
+  }
+
+  if (options.requests) {
+    window.addEventListener(
+      'error',
+      (event) => {
+        const element = event.target as Partial<HTMLImageElement & HTMLLinkElement> | null;
+        if (!element || event.target === window) return;
+        const address = element.currentSrc || element.src || element.href || '';
+        if (address && own(address)) problems.push(`failed to load ${address}`);
+      },
+      true,
+    );
+    const fetched = window.fetch.bind(window);
+    window.fetch = async (input, init) => {
+      const address = input instanceof Request ? input.url : String(input);
+      try {
+        const answer = await fetched(input, init);
+        if (!answer.ok && own(answer.url || address)) {
+          problems.push(`${answer.status} from ${answer.url || address}`);
+        }
+        return answer;
+      } catch (error) {
+        if (own(address)) problems.push(`request failed: ${address} (${String(error)})`);
+        throw error;
+      }
+    };
+    const open = XMLHttpRequest.prototype.open;
+    XMLHttpRequest.prototype.open = function (
+      this: XMLHttpRequest,
+      ...args: Parameters<XMLHttpRequest['open']>
+    ) {
+      const address = String(args[1]);
+      this.addEventListener('loadend', () => {
+        if (!own(address)) return;
+        if (this.status === 0) problems.push(`request failed: ${address}`);
+        else if (this.status >= 400) problems.push(`${this.status} from ${address}`);
+      });
+      return open.apply(this, args);
+    } as XMLHttpRequest['open'];
+  }
+}
+
+/** Runs in the page: takes the problems seen since the last call, or says the watch is gone. */
+export function takeProblems(): string[] | null {
+  const page = window as unknown as { journeyProblems?: string[] };
+  return page.journeyProblems ? page.journeyProblems.splice(0) : null;
+}
