@@ -121,11 +121,6 @@ export async function openWebKit(
             '--automation',
             // Full screen hides the toolbar, whose width would keep the window wider than a phone.
             '--full-screen',
-            // WebKit lets a page open a window only within the tap itself, and the
-            // payment screen opens the gateway's after awaiting the hash: Safari
-            // would block it. Allowed here so the journey goes on; this goes once
-            // the payment screen opens its window within the tap.
-            '--javascript-can-open-windows-automatically=true',
             // As in every browser test: no service worker answers in place of the school.
             '--features=-ServiceWorkers',
           ],

@@ -131,7 +131,9 @@ function brokenDatesAndNumbers(): { broken: string[]; seen: number } {
   return { broken, seen };
 }
 
-for (const width of [320, 430]) {
+// 305 px is a 320 px screen beside a classic scrollbar, as desktop Firefox draws
+// one: the 15 px it takes are no longer the page's.
+for (const width of [305, 320, 430]) {
   test.describe(`dates, numbers and addresses at ${width} px`, () => {
     test.use({ viewport: { width, height: 800 } });
 

@@ -121,6 +121,18 @@ export function createBrowserPlatform(
     inAppBrowser: {
       open: (url, target) =>
         void import('./in-app-browser').then(({ openInNewWindow }) => openInNewWindow(url, target)),
+      // Safari opens a window only while the tap is handled: it is taken now,
+      // empty, and shown the address when it comes.
+      reserve: () => {
+        const taken = window.open('about:blank', '_blank');
+        return {
+          open: (url) =>
+            void import('./in-app-browser').then(({ openInNewWindow, openInTakenWindow }) =>
+              taken ? openInTakenWindow(url, taken) : openInNewWindow(url, '_blank'),
+            ),
+          cancel: () => taken?.close(),
+        };
+      },
     },
     geolocation: {
       currentPosition: (request) =>

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WindowHost } from './in-app-browser';
-import { blobAddressLifetimeMs, openInNewWindow } from './in-app-browser';
+import { blobAddressLifetimeMs, openInNewWindow, openInTakenWindow } from './in-app-browser';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
@@ -68,5 +68,25 @@ describe('opening a new window in a plain browser', () => {
     openInNewWindow(address, '_blank', browser.host);
     expect(browser.opened).toEqual([[address, '_blank']]);
     expect(browser.blobs.size).toBe(0);
+  });
+});
+
+describe('showing an address in a window taken at the tap', () => {
+  it.each([
+    ['a data: page, as a blob address kept as long as a new window’s', base64Page, 'blob:app/1'],
+    [
+      'any other address, as it is',
+      'https://gateway.example/_payment',
+      'https://gateway.example/_payment',
+    ],
+  ])('shows %s', async (_, address, shown) => {
+    const browser = recordingHost();
+    const taken = { location: { href: 'about:blank' } };
+    openInTakenWindow(address, taken, browser.host);
+    expect(taken.location.href).toBe(shown);
+    expect(browser.opened).toEqual([]);
+    vi.advanceTimersByTime(blobAddressLifetimeMs);
+    expect(browser.revoked).toEqual(shown.startsWith('blob:') ? [shown] : []);
+    if (shown.startsWith('blob:')) expect(await browser.blobs.get(shown)!.text()).toBe(page);
   });
 });

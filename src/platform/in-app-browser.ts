@@ -75,3 +75,19 @@ export function openInNewWindow(url: string, target: string, host = browserHost)
   if (!opened) host.revokeObjectURL(blobUrl);
   else host.later(() => host.revokeObjectURL(blobUrl), blobAddressLifetimeMs);
 }
+
+/** Shows the address in a window taken at the tap; a data: address goes as a blob, as above. */
+export function openInTakenWindow(
+  url: string,
+  taken: { location: { href: string } },
+  host: Pick<WindowHost, 'createObjectURL' | 'revokeObjectURL' | 'later'> = browserHost,
+): void {
+  const blob = dataAddressBlob(url);
+  if (!blob) {
+    taken.location.href = url;
+    return;
+  }
+  const blobUrl = host.createObjectURL(blob);
+  taken.location.href = blobUrl;
+  host.later(() => host.revokeObjectURL(blobUrl), blobAddressLifetimeMs);
+}

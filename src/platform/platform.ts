@@ -160,6 +160,28 @@ export interface AlertOptions {
 /** The 1-based button tapped, or 'cancelled'. */
 export type ActionSheetOutcome = number | 'cancelled';
 
+/**
+ * A new window taken at the parent's tap, for an address the app knows only a
+ * moment later (the payment page, once its hash is there): Safari opens a window
+ * only while the tap is being handled, not after an await.
+ */
+export interface ReservedWindow {
+  open(url: string): void;
+  /** Nothing is to be shown after all: the window goes again. */
+  cancel(): void;
+}
+
+export interface InAppBrowserFacility {
+  open(url: string, target: '_blank'): void;
+  /** Takes the window now, at the tap; where windows need no tap, it opens when told. */
+  reserve(): ReservedWindow;
+}
+
+/** For a platform whose windows need no tap: the window opens when the address is there. */
+export function openWhenTold(open: (url: string) => void): ReservedWindow {
+  return { open, cancel: () => undefined };
+}
+
 export interface Platform {
   /** True when the app runs on the phone with its native bridge present. */
   readonly onDevice: boolean;
@@ -183,7 +205,7 @@ export interface Platform {
   readonly files: FilesFacility | null;
   readonly upload: { upload(request: UploadRequest): Promise<UploadOutcome> };
   /** Opens an address in the in-app browser as a new window. */
-  readonly inAppBrowser: { open(url: string, target: '_blank'): void };
+  readonly inAppBrowser: InAppBrowserFacility;
   readonly geolocation: { currentPosition(request: PositionRequest): Promise<PositionOutcome> };
   readonly places: PlacesFacility | null;
   readonly actionSheet: { show(options: ActionSheetOptions): Promise<ActionSheetOutcome> };

@@ -20,6 +20,7 @@ import type {
   ShareContent,
   UploadRequest,
 } from './platform';
+import { openWhenTold } from './platform';
 import { createUpload } from './upload';
 import { createPlacesFacility } from './places';
 
@@ -299,6 +300,11 @@ export function createSimulatedDevice(settings: SimulatedDeviceSettings, ui: InA
         controls.openedWindows.push(url);
         window.open(url, target);
       },
+      reserve: () =>
+        openWhenTold((url) => {
+          controls.openedWindows.push(url);
+          window.open(url, '_blank');
+        }),
     },
     geolocation: {
       currentPosition(request) {

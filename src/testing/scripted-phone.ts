@@ -23,6 +23,7 @@ import type {
   UploadOutcome,
   UploadRequest,
 } from '../platform/platform';
+import { openWhenTold } from '../platform/platform';
 
 export interface ScriptedPhoneOptions {
   onDevice?: boolean;
@@ -148,7 +149,11 @@ export function createScriptedPhone(options: ScriptedPhoneOptions = {}) {
             moveFile: recorded('files.moveFile', 'moveFile'),
           },
     upload: { upload: recorded('upload.upload', 'upload') },
-    inAppBrowser: { open: () => undefined },
+    inAppBrowser: {
+      open: () => undefined,
+      // Looked up when told, so a test's spy on `open` sees the address.
+      reserve: () => openWhenTold((url) => platform.inAppBrowser.open(url, '_blank')),
+    },
     geolocation: { currentPosition: recorded('geolocation.currentPosition', 'currentPosition') },
     places: options.places
       ? {

@@ -6,6 +6,7 @@ import type { BrowserPlatformSettings } from '../browser';
 import type { InAppUi } from '../in-app-ui';
 import { createPlacesFacility } from '../places';
 import type { Platform } from '../platform';
+import { openWhenTold } from '../platform';
 import { showActionSheet } from './action-sheet';
 import { backButton } from './back-button';
 import { getPicture } from './camera';
@@ -56,7 +57,11 @@ export async function createNativePlatform(
     camera: { getPicture },
     files: await createNativeFiles(),
     upload: { upload },
-    inAppBrowser: { open: (url) => openInAppBrowser(url) },
+    inAppBrowser: {
+      open: (url) => openInAppBrowser(url),
+      // The phone's browser tab needs no tap to open.
+      reserve: () => openWhenTold(openInAppBrowser),
+    },
     geolocation: { currentPosition },
     places: createPlacesFacility({ mapsApiKey }),
     actionSheet: { show: showActionSheet },

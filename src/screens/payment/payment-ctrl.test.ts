@@ -232,6 +232,52 @@ describe('paying', () => {
   });
 });
 
+describe('the gateway’s window', () => {
+  function reserving(fake: ReturnType<typeof setUp>) {
+    const window = { open: vi.fn(), cancel: vi.fn() };
+    const reserve = vi.spyOn(fake.services.platform.inAppBrowser, 'reserve');
+    reserve.mockReturnValue(window);
+    return { reserve, window };
+  }
+
+  it('is taken at the tap, before anything is awaited, and shown the page once it is hashed', async () => {
+    const fake = setUp();
+    const screen = fake.start();
+    await answered(fake.services);
+    screen.callPaymentGateway(invoices[0]!);
+    const { reserve, window } = reserving(fake);
+    const paying = screen.payamount();
+    expect(reserve).toHaveBeenCalledOnce();
+    expect(window.open).not.toHaveBeenCalled();
+    await paying;
+    expect(window.open).toHaveBeenCalledOnce();
+    expect(handOver(window.open.mock.calls[0]![0] as string).value('txnid')).toBe('550000000000');
+    expect(window.cancel).not.toHaveBeenCalled();
+  });
+
+  it('goes again when no hash comes, and is never taken for a tap that pays nothing', async () => {
+    const fake = setUp();
+    fake.services.deployment = {
+      ...fake.services.deployment,
+      payuHashUrl: 'https://school.example/api/payu_hash',
+    };
+    fake.services.config = createConfig({
+      ...testDeployment,
+      payuHashUrl: 'https://school.example/api/payu_hash',
+    });
+    fake.server.on('/api/payu_hash', { status: 500, text: 'down' });
+    const screen = fake.start();
+    await answered(fake.services);
+    const { reserve, window } = reserving(fake);
+    await screen.payamount();
+    expect(reserve).not.toHaveBeenCalled();
+    screen.callPaymentGateway(invoices[0]!);
+    await screen.payamount();
+    expect(window.cancel).toHaveBeenCalledOnce();
+    expect(window.open).not.toHaveBeenCalled();
+  });
+});
+
 describe('paying on a connection that is not secure', () => {
   // There the browser offers no Web Crypto: `crypto.subtle` is missing.
   function withoutSubtle() {

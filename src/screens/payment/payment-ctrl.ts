@@ -105,8 +105,10 @@ export function paymentgCtrl(services: AppServices, random: () => number = Math.
       firstname: requestText(parent.name),
       email: requestText(parent.email),
     };
+    // Taken at the tap: Safari opens no window once the hash has been awaited.
+    const gatewayWindow = platform.inAppBrowser.reserve();
     const hash = await requestHash(inputs, chosen);
-    if (hash === null) return;
+    if (hash === null) return gatewayWindow.cancel();
     const request: PayuRequest = {
       ...inputs,
       phone: requestText(parent.phone),
@@ -117,7 +119,7 @@ export function paymentgCtrl(services: AppServices, random: () => number = Math.
       hash,
     };
     const page = handOverPage(deployment.payuPaymentUrl, request);
-    platform.inAppBrowser.open(handOverAddress(page), '_blank');
+    gatewayWindow.open(handOverAddress(page));
   }
 
   void getpaymentdetails();
