@@ -52,7 +52,7 @@ export interface ConnectionGuardOptions {
  * has sent nothing yet (a client opens such a connection again without a
  * fuss), or, when it has neither, is closed at once.
  *
- * A new connection that sends nothing at all is closed after `headersMs`;
+ * A new connection that sends nothing at all is closed just before `headersMs`;
  * one that sends part of a request is left to the server's `headersTimeout`,
  * which answers it 408.
  */
@@ -85,9 +85,14 @@ export function guardConnections(
     sockets.add(socket);
     open.set(address, sockets);
 
-    const nothingSent = setTimeout(() => {
-      if (silent(socket)) socket.destroy();
-    }, headersMs);
+    // A little before the server's own header check, which would answer the
+    // silent connection 408 instead: which of the two came first was chance.
+    const nothingSent = setTimeout(
+      () => {
+        if (silent(socket)) socket.destroy();
+      },
+      Math.max(1, headersMs * 0.9),
+    );
     nothingSent.unref();
     socket.once('close', () => {
       clearTimeout(nothingSent);
