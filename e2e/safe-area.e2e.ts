@@ -78,7 +78,10 @@ test('a sheet and a screen with a footer keep clear of them too', async ({ page 
   await sheet.getByRole('button', { name: 'Close' }).click();
 
   await page.goto('./#/setting');
+  // Measured once the timetable's own footer has gone with it.
+  await expect(page.getByRole('banner').getByRole('heading')).toHaveText('SETTINGS');
   const footer = page.getByRole('contentinfo');
+  await expect(footer).toHaveCount(1);
   await expect(footer).toBeVisible();
   const { height } = page.viewportSize()!;
   const footerBox = (await footer.boundingBox())!;
