@@ -6,6 +6,7 @@ import { createDataCommService } from '../core/datacom';
 import { consoleLogger } from '../core/log';
 import { createMemory } from '../core/memory';
 import { createNavigator } from '../core/navigation';
+import { createRequestsAhead } from '../core/requests-ahead';
 import { afterNextPaint } from '../frame/after-paint';
 import { createBackStack } from '../frame/back-stack';
 import { createLoader } from '../frame/loader';
@@ -44,6 +45,7 @@ async function main(): Promise<void> {
       }),
       fetch: (...args) => fetch(...args),
     }),
+    ahead: createRequestsAhead(),
     loader: createLoader(),
     sheets: createMessageSheets(),
     back: createBackStack(),
@@ -51,6 +53,13 @@ async function main(): Promise<void> {
     nav,
     log,
   };
+
+  // A start on the splash leads to the landing and, for a signed-in parent, home:
+  // their requests need not wait for the splash's 3 s.
+  void router.isReady().then(() => {
+    if (router.currentRoute.value.name !== 'loader') return;
+    void import('./requests-ahead').then((m) => m.sendStartRequestsAhead(services));
+  });
 
   void startShell({
     platform,
