@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { cleanHtml } from './safe-html';
+import { cleanHtml, plainText } from './safe-html';
 
 describe('server HTML', () => {
   it.each([
@@ -22,4 +22,27 @@ describe('server HTML', () => {
   it.each([null, undefined, { a: 1 }])('shows nothing for %j', (value) => {
     expect(cleanHtml(value)).toBe('');
   });
+});
+
+describe('server text without markup', () => {
+  it.each([
+    ['Sports day', 'Sports day'],
+    [42, '42'],
+    ['5 > 4, "quoted"', '5 > 4, "quoted"'],
+    ['<b>Sports</b>', null],
+    ['Fish &amp; chips', null],
+    ['a < b', null],
+    [null, null],
+  ])('%j is shown as the text %j, without the sanitizer', (html, text) => {
+    expect(plainText(html)).toBe(text);
+  });
+
+  it.each(['Sports day', '5 > 4, "quoted"', 42])(
+    '%j reads the same as text as it would cleaned',
+    (html) => {
+      const shown = document.createElement('span');
+      shown.innerHTML = cleanHtml(html);
+      expect(shown.textContent).toBe(plainText(html));
+    },
+  );
 });

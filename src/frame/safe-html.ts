@@ -19,6 +19,16 @@ function sanitizer(): ReturnType<typeof DOMPurify> {
   return purifier;
 }
 
+/**
+ * The text itself when server HTML holds no markup and no character reference,
+ * so it reads the same shown as text, and needs no sanitizer; null otherwise.
+ */
+export function plainText(html: unknown): string | null {
+  if (typeof html !== 'string' && typeof html !== 'number') return null;
+  const text = String(html);
+  return /[<&]/.test(text) ? null : text;
+}
+
 export function cleanHtml(html: unknown): string {
   if (typeof html !== 'string' && typeof html !== 'number') return '';
   return sanitizer().sanitize(String(html), {
