@@ -78,6 +78,7 @@ test('a sheet and a screen with a footer keep clear of them too', async ({ page 
   await sheet.getByRole('button', { name: 'Close' }).click();
 
   await page.goto('./#/setting');
+  await expect(page.getByRole('heading', { level: 1, name: 'SETTINGS' })).toBeVisible();
   const footer = page.getByRole('contentinfo');
   await expect(footer).toBeVisible();
   const { height } = page.viewportSize()!;

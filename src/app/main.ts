@@ -1,6 +1,6 @@
 // Creates the services once, chooses the platform, and starts the app.
 
-import { createApp } from 'vue';
+import { createApp, nextTick } from 'vue';
 import { createConfig, infoLogOn, withoutSalt } from '../core/config';
 import { createDataCommService } from '../core/datacom';
 import { consoleLogger } from '../core/log';
@@ -15,6 +15,7 @@ import type { AppServices } from '../frame/services';
 import { servicesKey } from '../frame/services';
 import { createInAppUi } from '../platform/in-app-ui';
 import { createPlatform } from '../platform';
+import { releaseStartSplash } from '../screens/loader/start-splash';
 import App from './App.vue';
 import { deploymentSettings } from './deployment';
 import { createAppRouter, historyRouter } from './router';
@@ -54,11 +55,16 @@ async function main(): Promise<void> {
     log,
   };
 
-  // A start on the splash leads to the landing and, for a signed-in parent, home:
-  // their requests need not wait for the splash's 3 s.
-  void router.isReady().then(() => {
-    if (router.currentRoute.value.name !== 'loader') return;
-    void import('./requests-ahead').then((m) => m.sendStartRequestsAhead(services));
+  const appRoot = document.getElementById('app')!;
+  void router.isReady().then(async () => {
+    if (router.currentRoute.value.name === 'loader') {
+      // A start on the splash leads to the landing and, for a signed-in parent,
+      // home: their requests need not wait for the splash's 3 s.
+      void import('./requests-ahead').then((m) => m.sendStartRequestsAhead(services));
+    }
+    // The start page's splash shows until the first screen does; the splash screen keeps it.
+    await nextTick();
+    releaseStartSplash(appRoot);
   });
 
   void startShell({
@@ -100,7 +106,7 @@ async function main(): Promise<void> {
   const app = createApp(App, { services, ui });
   app.provide(servicesKey, services);
   app.use(router);
-  app.mount('#app');
+  app.mount(appRoot);
 }
 
 void main();
