@@ -2,7 +2,7 @@
 
 import { createApp, nextTick } from 'vue';
 import { createConfig, infoLogOn, withoutSalt } from '../core/config';
-import { createDataCommService } from '../core/datacom';
+import { gatewayOnFirstCall } from '../core/gateway-on-first-call';
 import { consoleLogger } from '../core/log';
 import { createMemory } from '../core/memory';
 import { createNavigator } from '../core/navigation';
@@ -19,7 +19,6 @@ import { releaseStartSplash } from '../screens/loader/start-splash';
 import App from './App.vue';
 import { deploymentSettings } from './deployment';
 import { createAppRouter, historyRouter } from './router';
-import { startShell } from './start-up';
 import './app.css';
 
 async function main(): Promise<void> {
@@ -38,7 +37,7 @@ async function main(): Promise<void> {
       openRoute: (name, params) => nav.goto(name, params),
       log,
     }),
-    dataCommService: createDataCommService({
+    dataCommService: gatewayOnFirstCall({
       address: () => ({
         onDevice: platform.onDevice,
         rootUrl: config.APP_ROOT_URL,
@@ -67,18 +66,23 @@ async function main(): Promise<void> {
     releaseStartSplash(appRoot);
   });
 
-  void startShell({
-    platform,
-    memory: services.Memory,
-    nav,
-    routes: {
-      current: () => router.currentRoute.value.name?.toString(),
-      // After the arrival has settled, so a screen opened from here is a navigation of its own.
-      onArrive: (listener) =>
-        router.afterEach((to) => void setTimeout(() => listener(to.name?.toString()), 0)),
-    },
-    log,
-  });
+  // Only a phone has the keyboard, push and status bar steps: a browser never downloads them.
+  if (platform.onDevice) {
+    void import('./start-up').then(({ startShell }) =>
+      startShell({
+        platform,
+        memory: services.Memory,
+        nav,
+        routes: {
+          current: () => router.currentRoute.value.name?.toString(),
+          // After the arrival has settled, so a screen opened from here is a navigation of its own.
+          onArrive: (listener) =>
+            router.afterEach((to) => void setTimeout(() => listener(to.name?.toString()), 0)),
+        },
+        log,
+      }),
+    );
+  }
   // Only a phone has a back button: a browser never downloads its handling.
   if (platform.backButton) {
     void import('./back-button').then(({ startBackButton }) =>
