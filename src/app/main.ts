@@ -100,7 +100,9 @@ async function main(): Promise<void> {
     // The splash counts its time from the ready report; the screens after it are fetched meanwhile.
     const onSplash = router.currentRoute.value.name === 'loader';
     await afterNextPaint();
-    if (onSplash) void import('./start-up-prefetch').then((m) => m.prefetchNextScreens());
+    if (onSplash) {
+      void import('./start-up-prefetch').then((m) => m.prefetchNextScreens(services.Memory));
+    }
     // On the phone the app is local files already: no worker, nothing to fetch for it.
     if (import.meta.env.PROD && !platform.onDevice) {
       void import('./service-worker').then((m) => m.startAppWorker(router, log));
