@@ -66,32 +66,9 @@ async function main(): Promise<void> {
     releaseStartSplash(appRoot);
   });
 
-  // Only a phone has the keyboard, push and status bar steps: a browser never downloads them.
+  // Only a phone has the keyboard, push, status bar and back button steps.
   if (platform.onDevice) {
-    void import('./start-up').then(({ startShell }) =>
-      startShell({
-        platform,
-        memory: services.Memory,
-        nav,
-        routes: {
-          current: () => router.currentRoute.value.name?.toString(),
-          // After the arrival has settled, so a screen opened from here is a navigation of its own.
-          onArrive: (listener) =>
-            router.afterEach((to) => void setTimeout(() => listener(to.name?.toString()), 0)),
-        },
-        log,
-      }),
-    );
-  }
-  // Only a phone has a back button: a browser never downloads its handling.
-  if (platform.backButton) {
-    void import('./back-button').then(({ startBackButton }) =>
-      startBackButton(platform, {
-        services,
-        ui,
-        currentRoute: () => router.currentRoute.value.name?.toString(),
-      }),
-    );
+    void import('./phone-start').then((m) => m.startOnThePhone(services, ui, router));
   }
 
   // Once the splash has painted: the service worker and the prefetch of the next

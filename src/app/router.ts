@@ -1,5 +1,5 @@
 // The route table bound to its pages. Each page loads on its own, so the first
-// screen fetches only what it needs (`lazy-pages.ts`).
+// screen fetches only what it needs.
 
 import type { Component } from 'vue';
 import type { RouteRecordRaw, Router, RouterHistory } from 'vue-router';
@@ -12,19 +12,30 @@ import { fallbackUrl, homeRoute, pageName, routeTable } from '../core/routes';
 /** A page, or a loader that fetches its chunk when the route is first opened. */
 type PageLoader = Component | (() => Promise<Component>);
 
-/**
- * Every route's page. The splash's is in the first download, so nothing waits
- * for it; the others load on their own, and the table of their chunks with the
- * first of them, so the first download holds none of it.
- */
-export const pages: Record<RouteName, PageLoader> = Object.fromEntries(
-  routeTable.map(({ name }) => [
-    name,
-    name === 'loader'
-      ? LoaderPage
-      : () => import('./lazy-pages').then(({ lazyPages }) => lazyPages[name]()),
-  ]),
-) as Record<RouteName, PageLoader>;
+export const pages: Record<RouteName, PageLoader> = {
+  app: () => import('../layouts/navigation-drawer/NavigationDrawerLayout.vue'),
+  individual: () => import('../screens/individual/IndividualPage.vue'),
+  chat: () => import('../screens/chat/ChatPage.vue'),
+  calendar: () => import('../screens/calendar/CalendarPage.vue'),
+  birthday: () => import('../screens/birthday/BirthdayPage.vue'),
+  timetable: () => import('../screens/timetable/TimetablePage.vue'),
+  inviteuser: () => import('../screens/inviteuser/InviteuserPage.vue'),
+  setting: () => import('../screens/setting/SettingPage.vue'),
+  payment: () => import('../screens/payment/PaymentPage.vue'),
+  selectchild: () => import('../screens/selectchild/SelectchildPage.vue'),
+  examtination: () => import('../screens/examtination/ExamtinationPage.vue'),
+  marksheet: () => import('../screens/marksheet/MarksheetPage.vue'),
+  attendance: () => import('../screens/attendance/AttendancePage.vue'),
+  idback: () => import('../screens/idback/IdbackPage.vue'),
+  idfront: () => import('../screens/idfront/IdfrontPage.vue'),
+  'app.homescreen': () => import('../screens/app.homescreen/HomescreenPage.vue'),
+  // Where every start opens: in the first download, so nothing waits for it.
+  loader: LoaderPage,
+  landing: () => import('../screens/landing/LandingPage.vue'),
+  register: () => import('../screens/register/RegisterPage.vue'),
+  comfirmotp: () => import('../screens/comfirmotp/ComfirmotpPage.vue'),
+  profile: () => import('../screens/profile/ProfilePage.vue'),
+};
 
 /** Page names the view cache keeps: only the routes whose cache is on. */
 export const cachedPageNames = routeTable

@@ -10,7 +10,7 @@ import type { MemoryService } from '../core/memory';
 import type { RouteName } from '../core/routes';
 import { isSignedIn } from '../core/sign-in';
 import { tabItems } from '../frame/frame-table';
-import { lazyPages } from './lazy-pages';
+import { pages } from './router';
 
 /** After the splash: the landing, then registration or home in the side-menu container. */
 export const nextScreens = [
@@ -42,7 +42,10 @@ export interface PrefetchSteps {
 }
 
 const browserSteps: PrefetchSteps = {
-  loadPage: (route) => lazyPages[route](),
+  loadPage: (route) => {
+    const page = pages[route];
+    return typeof page === 'function' ? (page as () => Promise<unknown>)() : Promise.resolve();
+  },
   loadPicture: (address) => {
     const picture = new Image();
     picture.decoding = 'async';
