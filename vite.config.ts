@@ -4,6 +4,7 @@ import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentPolicyPlugin } from './scripts/content-policy.ts';
 import { deploymentFromEnv, parseEnvFile, settingsForTheApp } from './scripts/deployment-env.ts';
+import { startPagePlugin } from './scripts/start-page.ts';
 import { thirdPartyLicencesPlugin } from './scripts/third-party-licences.ts';
 
 export default defineConfig(({ mode }) => {
@@ -43,6 +44,7 @@ export default defineConfig(({ mode }) => {
         features: { optionsAPI: false },
       }),
       contentPolicyPlugin(settings),
+      startPagePlugin(),
       thirdPartyLicencesPlugin(),
       VitePWA({
         // The app registers the worker itself, and only in a browser.

@@ -79,7 +79,7 @@ test('a sheet and a screen with a footer keep clear of them too', async ({ page 
 
   await page.goto('./#/setting');
   // Measured once the timetable's own footer has gone with it.
-  await expect(page.getByRole('banner').getByRole('heading')).toHaveText('SETTINGS');
+  await expect(page.getByRole('heading', { level: 1, name: 'SETTINGS' })).toBeVisible();
   const footer = page.getByRole('contentinfo');
   await expect(footer).toHaveCount(1);
   await expect(footer).toBeVisible();

@@ -78,6 +78,23 @@ test('a parent signs in with the code the server sent, every call carries the cr
   expect(calls.length).toBeGreaterThan(3);
   expect(calls.slice(2).filter((call) => call.credential !== `Bearer ${token}`)).toEqual([]);
 
+  // The next start on this phone: the landing's and home's requests go out while
+  // the splash shows, each once, with the credential.
+  const atStart: { path: string; credential: string | undefined; during: string }[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    const during = new URL(page.url()).hash || '#/loader';
+    if (path.startsWith('/api/'))
+      atStart.push({ path, credential: request.headers().authorization, during });
+  });
+  await page.goto('./');
+  await expect(page).toHaveURL(/#\/app\/homescreen$/, { timeout: 15_000 });
+  await expect(page.getByRole('group', { name: /of/ }).first()).toBeVisible();
+  expect(atStart).toEqual([
+    { path: '/api/get_studentdetails', credential: `Bearer ${token}`, during: '#/loader' },
+    { path: '/api/get_events_notices', credential: `Bearer ${token}`, during: '#/loader' },
+  ]);
+
   const loggedOut = page.waitForResponse('**/api/logout');
   await page.getByRole('button', { name: 'Menu', exact: true }).click();
   await page.getByRole('button', { name: 'Log Out' }).click();

@@ -45,19 +45,52 @@ for (const [what, url] of [
   });
 }
 
-test('a stored parent: children requested with the stored number, then home', async ({ page }) => {
+test('a stored parent: the children and then the events asked for while the splash shows, home showing them once the timers end', async ({
+  page,
+}) => {
   const requests = await scriptServer(page, '/api/get_studentdetails', children);
+  const eventRequests = await scriptServer(page, '/api/get_events_notices', [
+    { fdate: '2026-03-09', title: 'Sports <b>day</b>' },
+  ]);
   await startApp(page, {
-    stored: { parentinfo: [{ parentsID: '12', name: 'R. Rao' }] },
+    stored: { parentinfo: [{ parentsID: '12', name: 'R. Rao' }], selectedindex: '1' },
     pausedClock: true,
   });
-  await passSplashAndLanding(page);
-  await expectRoute(page, '/app/homescreen');
+  // No timer has run yet: the splash shows, and both requests are out.
+  await expect.poll(() => eventRequests.length).toBe(1);
+  await expectRoute(page, '/loader');
   expect(requests.map((r) => r.postData())).toEqual(['parentid=12']);
   expect(requests[0]!.headers()['content-type']).toBe(
     'application/x-www-form-urlencoded; charset=UTF-8',
   );
+  // For the selected child of the children as they were refreshed.
+  expect(eventRequests.map((r) => r.postData())).toEqual(['studentid=32']);
+  expect(await storedValue(page, 'studentinfo')).toBeNull();
+
+  await passSplashAndLanding(page);
+  await expectRoute(page, '/app/homescreen');
+  await expect(page.getByRole('group', { name: '1 of 1' })).toContainText('Mar 9');
+  await expect(page.getByRole('group', { name: '1 of 1' })).toContainText('Sports day');
+  // The screens took the answers: nothing was asked twice.
+  expect([requests.length, eventRequests.length]).toEqual([1, 1]);
   expect(JSON.parse((await storedValue(page, 'studentinfo'))!)).toEqual(children);
+  expect(JSON.parse((await storedValue(page, 'eventsinfo'))!)).toHaveLength(1);
+});
+
+test('home after a failed events load, asked for while the splash showed, says the school was not reached', async ({
+  page,
+}) => {
+  await scriptServer(page, '/api/get_studentdetails', children);
+  const eventRequests = await scriptServer(page, '/api/get_events_notices', 'down', 500);
+  await startApp(page, { stored: { parentinfo: [{ parentsID: '12' }] }, pausedClock: true });
+  await expect.poll(() => eventRequests.length).toBe(1);
+  await passSplashAndLanding(page);
+  await expectRoute(page, '/app/homescreen');
+  await expect(
+    page.getByRole('status').filter({ hasText: 'Could not reach the school.' }),
+  ).toBeVisible();
+  await expect(page.getByRole('group')).toHaveCount(0);
+  expect(eventRequests).toHaveLength(1);
 });
 
 for (const [what, parentinfo] of [

@@ -1,7 +1,8 @@
 // Reads the deployment settings of a build from `DEPLOY_*` variables.
 
 import type { DeploymentSettings } from '../src/core/config.ts';
-import { payuHashing, signInModeFrom } from '../src/core/config.ts';
+import { signInModeFrom } from '../src/core/config.ts';
+import { payuHashing } from '../src/core/payu-hashing.ts';
 
 export function parseEnvFile(text: string): Record<string, string> {
   const values: Record<string, string> = {};

@@ -66,7 +66,7 @@ describe('the app’s pictures', () => {
   it('are found where the splash and the start page address them', () => {
     expect(addresses).toEqual(
       expect.arrayContaining([
-        { name: 'myApp-720.webp', where: join('src', 'screens', 'loader', 'LoaderPage.vue') },
+        { name: 'myApp-720.webp', where: 'index.html' },
         { name: 'favicon-32.png', where: 'index.html' },
       ]),
     );

@@ -63,6 +63,21 @@ describe('the production bundle', () => {
     expect(page).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>/);
   });
 
+  it('paints its splash with the start page’s own style sheet, the app’s styles linked after it', () => {
+    const page = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const splash = page.indexOf('id="start-splash"');
+    const stylesheets = [...page.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)];
+    expect(stylesheets.filter((link) => link.index < splash).map((link) => link[1])).toEqual([
+      './splash.css',
+    ]);
+    expect(stylesheets.filter((link) => link.index > splash).map((link) => link[1])).toEqual([
+      expect.stringMatching(/^\.\/assets\/index-[\w-]+\.css$/),
+    ]);
+    // The content policy refuses inline styles, in the start page too.
+    expect(page).not.toMatch(/\sstyle=|<style/);
+    expect(readFileSync(join(outDir, 'splash.css'), 'utf8')).toContain('.start-splash-logo');
+  });
+
   it('uses relative addresses, so it runs from a web view’s local files', () => {
     const page = readFileSync(join(outDir, 'index.html'), 'utf8');
     expect(page).toMatch(/src="\.\/assets\//);

@@ -1,11 +1,12 @@
 // Creates the services once, chooses the platform, and starts the app.
 
-import { createApp } from 'vue';
+import { createApp, nextTick } from 'vue';
 import { createConfig, infoLogOn, withoutSalt } from '../core/config';
-import { createDataCommService } from '../core/datacom';
+import { gatewayOnFirstCall } from '../core/gateway-on-first-call';
 import { consoleLogger } from '../core/log';
 import { createMemory } from '../core/memory';
 import { createNavigator } from '../core/navigation';
+import { createRequestsAhead } from '../core/requests-ahead';
 import { afterNextPaint } from '../frame/after-paint';
 import { createBackStack } from '../frame/back-stack';
 import { createLoader } from '../frame/loader';
@@ -14,10 +15,10 @@ import type { AppServices } from '../frame/services';
 import { servicesKey } from '../frame/services';
 import { createInAppUi } from '../platform/in-app-ui';
 import { createPlatform } from '../platform';
+import { releaseStartSplash } from '../screens/loader/start-splash';
 import App from './App.vue';
 import { deploymentSettings } from './deployment';
 import { createAppRouter, historyRouter } from './router';
-import { startShell } from './start-up';
 import './app.css';
 
 async function main(): Promise<void> {
@@ -36,7 +37,7 @@ async function main(): Promise<void> {
       openRoute: (name, params) => nav.goto(name, params),
       log,
     }),
-    dataCommService: createDataCommService({
+    dataCommService: gatewayOnFirstCall({
       address: () => ({
         onDevice: platform.onDevice,
         rootUrl: config.APP_ROOT_URL,
@@ -44,6 +45,7 @@ async function main(): Promise<void> {
       }),
       fetch: (...args) => fetch(...args),
     }),
+    ahead: createRequestsAhead(),
     loader: createLoader(),
     sheets: createMessageSheets(),
     back: createBackStack(),
@@ -52,27 +54,21 @@ async function main(): Promise<void> {
     log,
   };
 
-  void startShell({
-    platform,
-    memory: services.Memory,
-    nav,
-    routes: {
-      current: () => router.currentRoute.value.name?.toString(),
-      // After the arrival has settled, so a screen opened from here is a navigation of its own.
-      onArrive: (listener) =>
-        router.afterEach((to) => void setTimeout(() => listener(to.name?.toString()), 0)),
-    },
-    log,
+  const appRoot = document.getElementById('app')!;
+  void router.isReady().then(async () => {
+    if (router.currentRoute.value.name === 'loader') {
+      // A start on the splash leads to the landing and, for a signed-in parent,
+      // home: their requests need not wait for the splash's 3 s.
+      void import('./requests-ahead').then((m) => m.sendStartRequestsAhead(services));
+    }
+    // The start page's splash shows until the first screen does; the splash screen keeps it.
+    await nextTick();
+    releaseStartSplash(appRoot);
   });
-  // Only a phone has a back button: a browser never downloads its handling.
-  if (platform.backButton) {
-    void import('./back-button').then(({ startBackButton }) =>
-      startBackButton(platform, {
-        services,
-        ui,
-        currentRoute: () => router.currentRoute.value.name?.toString(),
-      }),
-    );
+
+  // Only a phone has the keyboard, push, status bar and back button steps.
+  if (platform.onDevice) {
+    void import('./phone-start').then((m) => m.startOnThePhone(services, ui, router));
   }
 
   // Once the splash has painted: the service worker and the prefetch of the next
@@ -81,7 +77,9 @@ async function main(): Promise<void> {
     // The splash counts its time from the ready report; the screens after it are fetched meanwhile.
     const onSplash = router.currentRoute.value.name === 'loader';
     await afterNextPaint();
-    if (onSplash) void import('./start-up-prefetch').then((m) => m.prefetchNextScreens());
+    if (onSplash) {
+      void import('./start-up-prefetch').then((m) => m.prefetchNextScreens(services.Memory));
+    }
     // On the phone the app is local files already: no worker, nothing to fetch for it.
     if (import.meta.env.PROD && !platform.onDevice) {
       void import('./service-worker').then((m) => m.startAppWorker(router, log));
@@ -91,7 +89,7 @@ async function main(): Promise<void> {
   const app = createApp(App, { services, ui });
   app.provide(servicesKey, services);
   app.use(router);
-  app.mount('#app');
+  app.mount(appRoot);
 }
 
 void main();

@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { createFakeServices, signedInServices } from '../testing/fake-services';
 import { firstPictures, nextScreens, prefetchNextScreens } from './start-up-prefetch';
 
 /** Where each screen's pictures are named: its own folder, and the frame it sits in. */
@@ -22,19 +23,25 @@ function sourceText(folders: string[]): string {
 }
 
 describe('start-up prefetch', () => {
-  it('fetches the next screens and their first pictures, and shrugs off a failed fetch', async () => {
-    const pages: string[] = [];
-    const pictures: string[] = [];
-    prefetchNextScreens({
-      loadPage: async (route) => {
-        pages.push(route);
-        if (route === 'register') throw new Error('offline');
-      },
-      loadPicture: (address) => void pictures.push(address),
-    });
-    expect(pages).toEqual(['landing', 'register', 'app', 'app.homescreen']);
-    expect(pictures).toEqual(Object.values(firstPictures).flat());
-  });
+  it.each([
+    ['a parent signed in', signedInServices(), ['landing', 'app', 'app.homescreen'], ['register']],
+    ['a fresh install', createFakeServices(), ['landing', 'register'], ['app', 'app.homescreen']],
+  ] as const)(
+    'for %s: the likelier way’s code, its pictures, then the other’s, shrugging off a failed fetch',
+    async (_, { services }, likelier, other) => {
+      const fetched: string[] = [];
+      await prefetchNextScreens(services.Memory, {
+        loadPage: async (route) => {
+          fetched.push(route);
+          if (route === 'register') throw new Error('offline');
+        },
+        loadPicture: (address) => void fetched.push(address),
+      });
+      const pictures = (way: readonly (typeof nextScreens)[number][]) =>
+        way.flatMap((route) => firstPictures[route]);
+      expect(fetched).toEqual([...likelier, ...pictures(likelier), ...other, ...pictures(other)]);
+    },
+  );
 
   it.each(nextScreens)('%s: every picture it fetches is one the screen shows', (route) => {
     const text = sourceText(sources[route]);

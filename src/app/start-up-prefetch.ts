@@ -2,9 +2,13 @@
 // the splash is on screen, the app spends them fetching the screens that come
 // next, and the pictures those show first, so that each opens at once when its
 // timer hands over. Nothing else is fetched then: on a slow connection every
-// other byte would delay them.
+// other byte would delay them. The code comes first, the way the landing will
+// most likely go (home for a parent signed in, registration otherwise) before
+// the other; each way's pictures follow its code, as no timer waits for them.
 
+import type { MemoryService } from '../core/memory';
 import type { RouteName } from '../core/routes';
+import { isSignedIn } from '../core/sign-in';
 import { tabItems } from '../frame/frame-table';
 import { pages } from './router';
 
@@ -49,10 +53,19 @@ const browserSteps: PrefetchSteps = {
   },
 };
 
-/** Starts every fetch at once; a failed one is fetched again when its screen opens. */
-export function prefetchNextScreens(steps: PrefetchSteps = browserSteps): void {
-  for (const route of nextScreens) {
-    steps.loadPage(route).catch(() => {});
-    for (const address of firstPictures[route]) steps.loadPicture(address);
+/** The landing, then the screens of each way it may go, the likelier first. */
+function ways(signedIn: boolean): (typeof nextScreens)[number][][] {
+  const home = ['app', 'app.homescreen'] as const;
+  return signedIn ? [['landing', ...home], ['register']] : [['landing', 'register'], [...home]];
+}
+
+/** A fetch that failed is fetched again when its screen opens. */
+export async function prefetchNextScreens(
+  memory: MemoryService,
+  steps: PrefetchSteps = browserSteps,
+): Promise<void> {
+  for (const way of ways(isSignedIn(memory))) {
+    await Promise.allSettled(way.map((route) => steps.loadPage(route)));
+    for (const route of way) for (const address of firstPictures[route]) steps.loadPicture(address);
   }
 }

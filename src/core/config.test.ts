@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { testDeployment } from '../testing/fake-services';
-import { createConfig, payuHashing, pictureUrl, signInModeFrom, withoutSalt } from './config';
+import { createConfig, pictureUrl, signInModeFrom, withoutSalt } from './config';
+import { payuHashing } from './payu-hashing';
 
 describe('settings', () => {
   it.each(['https://school.example/', 'https://school.example'])(

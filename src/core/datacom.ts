@@ -3,24 +3,10 @@
 // to exactly one of two callbacks. It shows, logs and stores nothing itself.
 
 import type { FieldValue } from './endpoints';
+import type { ServiceCall } from './service-call';
+import { callHandle, noAnswer } from './service-call';
 
-export interface ServiceAnswer {
-  /** The body decoded as JSON when it is JSON, otherwise its text; null when no answer came. */
-  value: unknown;
-  /** The HTTP status; 0 when no answer arrived at all. */
-  status: number;
-  headers: Headers;
-}
-
-type AnswerCallback = (value: unknown, status: number, headers: Headers) => void;
-
-/** The handle of one request: register `success` and `error`; exactly one of them runs. */
-export interface ServiceCall {
-  success(callback: AnswerCallback): ServiceCall;
-  error(callback: AnswerCallback): ServiceCall;
-  /** The same outcome as a promise, for callers that prefer `await`. */
-  readonly outcome: Promise<{ ok: boolean } & ServiceAnswer>;
-}
+export type { ServiceAnswer, ServiceCall } from './service-call';
 
 export type RequestFields = [name: string, value: FieldValue][] | Record<string, FieldValue>;
 
@@ -116,35 +102,16 @@ export function createDataCommService({ address, fetch }: DataCommOptions): Data
         method: 'POST',
         headers,
         body: encodeBody(fields),
-      }).then(
-        async (response) => {
-          const text = await response.text().catch(() => '');
-          return {
-            ok: response.ok,
-            value: decodeAnswer(text),
-            status: response.status,
-            headers: response.headers,
-          };
-        },
-        () => ({ ok: false, value: null, status: 0, headers: new Headers() }),
-      );
+      }).then(async (response) => {
+        const text = await response.text().catch(() => '');
+        return {
+          ok: response.ok,
+          value: decodeAnswer(text),
+          status: response.status,
+          headers: response.headers,
+        };
+      }, noAnswer);
       return callHandle(outcome);
     },
   };
-}
-
-/** Wraps an outcome so that exactly one of the callbacks registered on it runs. */
-function callHandle(outcome: Promise<{ ok: boolean } & ServiceAnswer>): ServiceCall {
-  const handle: ServiceCall = {
-    outcome,
-    success(callback) {
-      void outcome.then((a) => a.ok && callback(a.value, a.status, a.headers));
-      return handle;
-    },
-    error(callback) {
-      void outcome.then((a) => !a.ok && callback(a.value, a.status, a.headers));
-      return handle;
-    },
-  };
-  return handle;
 }

@@ -23,8 +23,12 @@ export interface SelectedChild {
   children: StudentRecord[];
 }
 
-export function readSelectedChild(memory: MemoryService): SelectedChild {
-  const children = storedList<StudentRecord>(memory.getJSON('studentinfo'));
+/** `list`: the children as they will be stored, in place of the stored list. */
+export function readSelectedChild(
+  memory: MemoryService,
+  list: unknown = memory.getJSON('studentinfo'),
+): SelectedChild {
+  const children = storedList<StudentRecord>(list);
   const index = selectedIndex(memory);
   const candidate = children[index];
   return { index, child: isRecord(candidate) ? candidate : undefined, children };

@@ -13,6 +13,7 @@ import { keptAnswer, orderedFields, signInCalls, successTests } from './endpoint
 import type { Logger } from './log';
 import type { MemoryService } from './memory';
 import type { Navigator } from './navigation';
+import type { GatewayAnswer, RequestsAhead, SentRequest } from './requests-ahead';
 import { signedInKeys } from './stored-keys';
 
 export type CallResult =
@@ -34,6 +35,8 @@ export interface ServerCallDeps {
   deployment?: Pick<OpenDeploymentSettings, 'signInMode'>;
   Memory?: MemoryService;
   nav?: Navigator;
+  /** Requests start-up sent ahead for the screens after the splash. */
+  ahead?: RequestsAhead;
 }
 
 /** The session a call goes out under: the credential stored as it is sent, if any. */
@@ -101,27 +104,96 @@ export function answerForLog(body: unknown): unknown {
   return text === undefined ? body : answerForLog(text);
 }
 
-export async function callServer<E extends Endpoint>(
+function send<E extends Endpoint>(
   deps: ServerCallDeps,
   endpoint: E,
-  fields: FieldsOf<E>,
-  /** The landing screen does nothing at all about a failure, not even log it. */
-  { logFailure = true }: { logFailure?: boolean } = {},
-): Promise<CallResult> {
+  pairs: [string, FieldValue][],
+  session: Session | null,
+): SentRequest {
   const { dataCommService, log } = deps;
-  const pairs = orderedFields(endpoint, fields);
   log.info(`encData ${fieldsForLog(fieldsShown(pairs))}`);
-  // Read as the request goes out, before the caller goes on: log out removes the
-  // credential right after sending it.
-  const session = sessionFor(deps, endpoint);
-  const answer = await dataCommService.CallWebService(pairs, endpoint.path, session?.credential)
-    .outcome;
+  const credential = session?.credential;
+  const answer = dataCommService.CallWebService(pairs, endpoint.path, credential).outcome;
+  const request: SentRequest = {
+    path: endpoint.path,
+    fields: JSON.stringify(pairs),
+    credential,
+    sentAt: Date.now(),
+    answer: answer.then((arrived) => (request.arrived = arrived)),
+  };
+  return request;
+}
+
+/**
+ * Sends a call now that a screen will make later, for it to take (see
+ * `requests-ahead.ts`). Nothing is stored, logged as failed or acted on here:
+ * the screen does all of that when its turn comes, as for any call. Gives the
+ * answer as the screen would keep it when it passes the call's test, so a
+ * request that follows from it can be sent ahead too; undefined otherwise.
+ */
+export function sendAhead<E extends Endpoint>(
+  deps: ServerCallDeps & { ahead: RequestsAhead },
+  endpoint: E,
+  fields: FieldsOf<E>,
+): Promise<unknown> {
+  const request = send(deps, endpoint, orderedFields(endpoint, fields), sessionFor(deps, endpoint));
+  deps.ahead.keep(request);
+  return request.answer.then((answer) =>
+    answer.ok && successTests[endpoint.test](answer.value)
+      ? keptAnswer(endpoint.test, answer.value)
+      : undefined,
+  );
+}
+
+function settle(
+  deps: ServerCallDeps,
+  endpoint: Endpoint,
+  session: Session | null,
+  answer: GatewayAnswer,
+  logFailure: boolean,
+): CallResult {
   if (!answer.ok) {
-    if (logFailure) log.info(answerForLog(answer.value));
+    if (logFailure) deps.log.info(answerForLog(answer.value));
     if (session && answer.status === 401) sessionEnded(session, deps.nav);
     return { outcome: 'failed', body: answer.value, status: answer.status };
   }
   return successTests[endpoint.test](answer.value)
     ? { outcome: 'passed', answer: keptAnswer(endpoint.test, answer.value) }
     : { outcome: 'refused', answer: answer.value };
+}
+
+export interface CallOptions {
+  /** The landing screen does nothing at all about a failure, not even log it. */
+  logFailure?: boolean;
+}
+
+/**
+ * As `callServer`, but with the result at once, not in a later task, when the
+ * answer is in already: a request sent ahead that has been answered. A screen
+ * built then shows the answer in its first frame.
+ */
+export function callServerSoon<E extends Endpoint>(
+  deps: ServerCallDeps,
+  endpoint: E,
+  fields: FieldsOf<E>,
+  { logFailure = true }: CallOptions = {},
+): CallResult | Promise<CallResult> {
+  const pairs = orderedFields(endpoint, fields);
+  // Read as the request goes out, before the caller goes on: log out removes the
+  // credential right after sending it.
+  const session = sessionFor(deps, endpoint);
+  const request =
+    deps.ahead?.take(endpoint.path, JSON.stringify(pairs), session?.credential) ??
+    send(deps, endpoint, pairs, session);
+  if (request.arrived) return settle(deps, endpoint, session, request.arrived, logFailure);
+  return request.answer.then((answer) => settle(deps, endpoint, session, answer, logFailure));
+}
+
+export async function callServer<E extends Endpoint>(
+  deps: ServerCallDeps,
+  endpoint: E,
+  fields: FieldsOf<E>,
+  options: CallOptions = {},
+): Promise<CallResult> {
+  return callServerSoon(deps, endpoint, fields, options);
 }

@@ -24,14 +24,13 @@ export interface FrameFacts {
   headerHeight?: string;
   tabBar: boolean;
   footer: boolean;
-  offlineNotice: boolean;
   /** The header scrolls away with the content instead of staying on top. */
   headerScrolls?: boolean;
 }
 
 const themed: HeaderColour = { kind: 'themed' };
-const plain = { tabBar: false, footer: true, offlineNotice: true };
-const tabbed = { tabBar: true, footer: true, offlineNotice: true };
+const plain = { tabBar: false, footer: true };
+const tabbed = { tabBar: true, footer: true };
 
 export const frameTable: Record<ScreenRouteName, FrameFacts> = {
   loader: plain,
@@ -49,7 +48,6 @@ export const frameTable: Record<ScreenRouteName, FrameFacts> = {
     headerHeight: '10vh',
     tabBar: true,
     footer: true,
-    offlineNotice: true,
   },
   calendar: { title: 'EVENT CALENDAR', columns: 'all', colour: themed, ...tabbed },
   individual: { title: 'EVENTS', columns: 'all', colour: themed, ...plain },
@@ -63,7 +61,6 @@ export const frameTable: Record<ScreenRouteName, FrameFacts> = {
     colour: themed,
     tabBar: false,
     footer: false,
-    offlineNotice: false,
   },
   payment: { title: 'PAYMENTS', columns: 'all', colour: themed, ...plain },
   profile: { title: 'PROFILE', columns: 'all', colour: themed, ...tabbed, headerScrolls: true },
@@ -75,9 +72,8 @@ export const frameTable: Record<ScreenRouteName, FrameFacts> = {
     colour: themed,
     tabBar: false,
     footer: true,
-    offlineNotice: false,
   },
-  setting: { title: 'SETTINGS', columns: 'all', colour: themed, ...plain, offlineNotice: false },
+  setting: { title: 'SETTINGS', columns: 'all', colour: themed, ...plain },
   birthday: { title: 'BIRTHDAY WISHES', columns: 'all', colour: themed, ...tabbed },
   inviteuser: {
     title: 'INVITE USER',
@@ -89,7 +85,6 @@ export const frameTable: Record<ScreenRouteName, FrameFacts> = {
     },
     tabBar: false,
     footer: true,
-    offlineNotice: false,
   },
 };
 
@@ -108,5 +103,3 @@ export const tabItems: readonly TabItem[] = [
 
 /** The fixed count on the header's bell; it never changes. */
 export const bellBadge = '2';
-
-export const offlineNoticeText = 'No Internet Connection.';

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { cleanHtml } from './safe-html';
+import { cleanHtml, formattedOnly, plainText } from './safe-html';
 
 describe('server HTML', () => {
   it.each([
@@ -21,5 +21,59 @@ describe('server HTML', () => {
 
   it.each([null, undefined, { a: 1 }])('shows nothing for %j', (value) => {
     expect(cleanHtml(value)).toBe('');
+  });
+});
+
+describe('server text without markup', () => {
+  it.each([
+    ['Sports day', 'Sports day'],
+    [42, '42'],
+    ['5 > 4, "quoted"', '5 > 4, "quoted"'],
+    ['<b>Sports</b>', null],
+    ['Fish &amp; chips', null],
+    ['a < b', null],
+    [null, null],
+  ])('%j is shown as the text %j, without the sanitizer', (html, text) => {
+    expect(plainText(html)).toBe(text);
+  });
+
+  it.each(['Sports day', '5 > 4, "quoted"', 42])(
+    '%j reads the same as text as it would cleaned',
+    (html) => {
+      const shown = document.createElement('span');
+      shown.innerHTML = cleanHtml(html);
+      expect(shown.textContent).toBe(plainText(html));
+    },
+  );
+});
+
+describe('server HTML with bare formatting only', () => {
+  it.each([
+    '<b>Annual Sports Day</b>',
+    'Field trip to the <i>planetarium</i>',
+    '<B>Art &amp; Craft</B> Exhibition<br/>',
+    '<strong>x</strong><em>y</em><u>z</u> 5 > 4',
+    '<b>unclosed',
+  ])('%j is shown as it is, as the sanitizer would show it', (html) => {
+    expect(formattedOnly(html)).toBe(html);
+    const asIs = document.createElement('span');
+    asIs.innerHTML = html;
+    const cleaned = document.createElement('span');
+    cleaned.innerHTML = cleanHtml(html);
+    expect(asIs.innerHTML).toBe(cleaned.innerHTML);
+  });
+
+  it.each([
+    '<b onclick="alert(1)">x</b>',
+    '<b style="color:red">x</b>',
+    '<script>alert(1)</script>',
+    '<img src=x onerror=alert(1)>',
+    '<a href="javascript:alert(1)">x</a>',
+    '<b>x</b><!-- <script> -->',
+    '<bdo>x</bdo>',
+    '<b >x</b><iframe>',
+    null,
+  ])('%j goes through the sanitizer', (html) => {
+    expect(formattedOnly(html)).toBeNull();
   });
 });

@@ -19,6 +19,31 @@ function sanitizer(): ReturnType<typeof DOMPurify> {
   return purifier;
 }
 
+/**
+ * The text itself when server HTML holds no markup and no character reference,
+ * so it reads the same shown as text, and needs no sanitizer; null otherwise.
+ */
+export function plainText(html: unknown): string | null {
+  if (typeof html !== 'string' && typeof html !== 'number') return null;
+  const text = String(html);
+  return /[<&]/.test(text) ? null : text;
+}
+
+// Text whose every "<" opens or closes one of these tags, bare: no attribute,
+// so no handler, address or style, and nothing that runs or loads.
+const formattingOnly = /^(?:[^<]|<\/?(?:b|strong|i|em|u|s|small|sub|sup|mark|br)\s*\/?>)*$/i;
+
+/**
+ * Server HTML as it may be shown without the sanitizer: its only markup is
+ * bare formatting tags (an event title's bold or italic), which the sanitizer
+ * would keep as they are. Null for anything else.
+ */
+export function formattedOnly(html: unknown): string | null {
+  if (typeof html !== 'string' && typeof html !== 'number') return null;
+  const text = String(html);
+  return formattingOnly.test(text) ? text : null;
+}
+
 export function cleanHtml(html: unknown): string {
   if (typeof html !== 'string' && typeof html !== 'number') return '';
   return sanitizer().sanitize(String(html), {

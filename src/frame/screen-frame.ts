@@ -3,7 +3,7 @@
 
 import type { ScreenRouteName } from '../core/routes';
 import type { Platform } from '../platform/platform';
-import { frameTable, offlineNoticeText } from './frame-table';
+import { offlineNotice, offlineNoticeText } from './offline-notice';
 import type { AppServices } from './services';
 
 /** On the phone only: a long toast when the network is not online. Once, when a screen is built. */
@@ -15,7 +15,7 @@ async function giveOfflineNotice(platform: Platform): Promise<void> {
 }
 
 export function createScreenFrame(services: AppServices, route: ScreenRouteName) {
-  if (frameTable[route].offlineNotice) void giveOfflineNotice(services.platform);
+  if (offlineNotice[route]) void giveOfflineNotice(services.platform);
   return {
     /** The screen's own route, from which the frame takes its header, tab bar and footer. */
     route,

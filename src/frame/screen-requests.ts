@@ -9,7 +9,7 @@ import { asFieldValue, endpoints } from '../core/endpoints';
 import type { StudentRecord } from '../core/records';
 import { readSelectedChild } from '../core/selected-child';
 import type { CallResult, ServerCallDeps } from '../core/server-calls';
-import { callServer } from '../core/server-calls';
+import { callServerSoon, sendAhead } from '../core/server-calls';
 import type { LoaderService } from './loader';
 import type { AppServices } from './services';
 
@@ -18,20 +18,34 @@ type RequestServices = ServerCallDeps & { loader: LoaderService };
 /**
  * Calls the server with the overlay shown. The overlay keeps no count, so it is
  * hidden whatever happens, after `onPassed` has stored and shown the answer.
+ * An answer that is in already (sent ahead at start-up) is stored and shown at
+ * once, so the screen's first frame shows it and the overlay never does.
  */
-export async function callUnderOverlay<E extends Endpoint>(
+export function callUnderOverlay<E extends Endpoint>(
   services: RequestServices,
   endpoint: E,
   fields: FieldsOf<E>,
   onPassed: (answer: unknown) => void = () => {},
 ): Promise<CallResult> {
   services.loader.show();
+  const finish = (result: CallResult): CallResult => {
+    try {
+      if (result.outcome === 'passed') onPassed(result.answer);
+      return result;
+    } finally {
+      services.loader.hide();
+    }
+  };
   try {
-    const result = await callServer(services, endpoint, fields);
-    if (result.outcome === 'passed') onPassed(result.answer);
-    return result;
-  } finally {
+    const result = callServerSoon(services, endpoint, fields);
+    if (!(result instanceof Promise)) return Promise.resolve(finish(result));
+    return result.then(finish, (error: unknown) => {
+      services.loader.hide();
+      throw error;
+    });
+  } catch (error) {
     services.loader.hide();
+    return Promise.reject(error as Error);
   }
 }
 
@@ -51,7 +65,7 @@ export interface AskedChild {
 export async function fetchForChild<E extends Endpoint>(
   services: Pick<
     AppServices,
-    'Memory' | 'dataCommService' | 'log' | 'loader' | 'deployment' | 'nav'
+    'Memory' | 'dataCommService' | 'log' | 'loader' | 'deployment' | 'nav' | 'ahead'
   >,
   endpoint: E,
   fields: (child: StudentRecord) => FieldsOf<E>,
@@ -76,7 +90,7 @@ export function byStudentId(child: StudentRecord): { studentid: FieldValue } {
 export function fetchSchoolEvents(
   services: Pick<
     AppServices,
-    'Memory' | 'dataCommService' | 'log' | 'loader' | 'deployment' | 'nav'
+    'Memory' | 'dataCommService' | 'log' | 'loader' | 'deployment' | 'nav' | 'ahead'
   >,
   show: (answer: unknown) => void,
 ): Promise<CallResult | null> {
@@ -84,4 +98,17 @@ export function fetchSchoolEvents(
     services.Memory.setJSON('eventsinfo', answer);
     show(answer);
   });
+}
+
+/**
+ * Home's events request, sent ahead at start-up for the child that will be
+ * selected once `children` is the stored list; home takes its answer if it
+ * asks for that child (see `sendAhead`).
+ */
+export function sendSchoolEventsAhead(
+  services: Pick<AppServices, 'Memory' | 'dataCommService' | 'log' | 'deployment' | 'ahead'>,
+  children: unknown,
+): void {
+  const { child } = readSelectedChild(services.Memory, children);
+  if (child) void sendAhead(services, endpoints.eventsNotices, byStudentId(child));
 }

@@ -8,6 +8,7 @@ import type { DataCommService } from '../core/datacom';
 import type { Logger } from '../core/log';
 import type { MemoryService } from '../core/memory';
 import type { Navigator } from '../core/navigation';
+import type { RequestsAhead } from '../core/requests-ahead';
 import type { Platform } from '../platform/platform';
 import type { BackStack } from './back-stack';
 import type { LoaderService } from './loader';
@@ -18,6 +19,8 @@ export interface AppServices {
   deployment: OpenDeploymentSettings;
   Memory: MemoryService;
   dataCommService: DataCommService;
+  /** What start-up asked the school for ahead of the screens that use it. */
+  ahead: RequestsAhead;
   loader: LoaderService;
   sheets: MessageSheets;
   /** What the phone's back button closes first, and the screens' own backs. */

@@ -23,22 +23,6 @@ export function browserStore(): KeyValueStore | null {
   }
 }
 
-/** One of the app's own files ("www/img/logo_login.png") as the page addresses it. */
-export function appFileAddress(file: string): string {
-  return file.replace(/^www\//, '');
-}
-
-async function appFile(file: string): Promise<File | null> {
-  try {
-    const response = await fetch(appFileAddress(file));
-    if (!response.ok) return null;
-    const blob = await response.blob();
-    return new File([blob], file.split('/').pop() ?? 'file', { type: blob.type });
-  } catch {
-    return null;
-  }
-}
-
 function lazyFiles(steps: () => Promise<PhotoSteps>): FilesFacility {
   const unavailable = {
     outcome: 'failed',
@@ -80,27 +64,10 @@ export function createBrowserPlatform(
     // The browser's own back goes through the page's history, as the router expects.
     backButton: null,
     push: null,
+    // Fetched at the first share: no screen before the side menu's needs it.
     share: {
-      async share(content) {
-        if (typeof navigator.share === 'function') {
-          const data: ShareData = {
-            // As on the phone: the subject is the title, the message the text shared.
-            title: content.subject,
-            text: content.message,
-            url: content.url,
-          };
-          const logo = await appFile(content.file);
-          if (logo && navigator.canShare?.({ files: [logo] })) data.files = [logo];
-          try {
-            await navigator.share(data);
-            return 'shared';
-          } catch {
-            return 'dismissed';
-          }
-        }
-        ui.shareFallback({ ...content, picture: appFileAddress(content.file) });
-        return 'shown-fallback';
-      },
+      share: (content) =>
+        orElse(async () => (await import('./browser-share')).share(ui, content), 'not-supported'),
     },
     // Fetched at the first download: no screen before the event details needs it.
     fileShare: {

@@ -1,5 +1,6 @@
 // In-app stand-ins for the phone's own toasts, alerts and action sheets, used
-// where the app runs without a native bridge. `frame/InAppUiHost.vue` draws them.
+// where the app runs without a native bridge. `frame/InAppToasts.vue` and
+// `frame/InAppDialogs.vue` draw them.
 
 import { reactive, readonly } from 'vue';
 import type { ActionSheetOptions, ActionSheetOutcome, AlertOptions } from './platform';

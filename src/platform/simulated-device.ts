@@ -7,7 +7,8 @@
 // to; file steps are recorded and place a small real picture in the data
 // folder, which uploads send for real. Never part of the production bundle.
 
-import { appFileAddress, browserStore, createBrowserPlatform } from './browser';
+import { appFileAddress } from './app-data-folders';
+import { browserStore, createBrowserPlatform } from './browser';
 import type { InAppUi } from './in-app-ui';
 import type {
   FileOutcome,

@@ -9,6 +9,7 @@ import { createDataCommService } from '../core/datacom';
 import { createRecordingLogger } from '../core/log';
 import { createInMemoryStore, createMemory } from '../core/memory';
 import type { Navigator } from '../core/navigation';
+import { createRequestsAhead } from '../core/requests-ahead';
 import type { ScreenRouteName } from '../core/routes';
 import { createBackStack } from '../frame/back-stack';
 import { createLoader } from '../frame/loader';
@@ -72,6 +73,7 @@ export function createFakeServices({ stored = {}, ...phoneOptions }: FakeService
       }),
       fetch: server.fetch,
     }),
+    ahead: createRequestsAhead(),
     loader: createLoader(),
     sheets: createMessageSheets(),
     back: createBackStack(),

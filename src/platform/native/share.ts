@@ -4,7 +4,7 @@
 
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
-import { appFileAddress } from '../browser';
+import { appFileAddress } from '../app-data-folders';
 import type { InAppUi } from '../in-app-ui';
 import type { ShareContent, ShareOutcome } from '../platform';
 import { isCancel } from './plugin-errors';

@@ -3,12 +3,30 @@
 // registration opens. On the phone both moves wait for the network.
 
 import { endpoints } from '../../core/endpoints';
-import { callServer } from '../../core/server-calls';
+import { callServer, sendAhead } from '../../core/server-calls';
 import { firstParentId, isSignedIn } from '../../core/sign-in';
 import { createScreenFrame } from '../../frame/screen-frame';
 import type { AppServices } from '../../frame/services';
 
 export const landingDelayMs = 400;
+
+/** The children refresh's fields: the stored first parent's number, as stored. */
+function childrenRequest(parents: unknown) {
+  return { parentid: firstParentId(parents) };
+}
+
+/**
+ * The children refresh, sent ahead at start-up for a parent signed in then;
+ * the landing takes its answer when its timer fires (see `sendAhead`). Gives
+ * the children the landing will store, if the answer passes; undefined otherwise.
+ */
+export async function sendChildrenAhead(
+  services: Pick<AppServices, 'Memory' | 'dataCommService' | 'log' | 'deployment' | 'ahead'>,
+): Promise<unknown> {
+  if (!isSignedIn(services.Memory)) return undefined;
+  const parents = services.Memory.getJSON('parentinfo');
+  return sendAhead(services, endpoints.studentDetails, childrenRequest(parents));
+}
 
 export function landingCtrl(services: AppServices) {
   const { Memory, platform } = services;
@@ -21,12 +39,9 @@ export function landingCtrl(services: AppServices) {
 
   async function Getstudentdetails(): Promise<void> {
     const parents = Memory.getJSON('parentinfo');
-    const result = await callServer(
-      services,
-      endpoints.studentDetails,
-      { parentid: firstParentId(parents) },
-      { logFailure: false },
-    );
+    const result = await callServer(services, endpoints.studentDetails, childrenRequest(parents), {
+      logFailure: false,
+    });
     // Anything else leaves the landing screen where it is, the parent still signed in.
     if (result.outcome !== 'passed') return;
     Memory.setJSON('studentinfo', result.answer);

@@ -4,7 +4,7 @@
 // the payment's outcome: the gateway reports it to the school server.
 
 import { ref, shallowRef } from 'vue';
-import { payuHashing } from '../../core/config';
+import { payuHashing } from '../../core/payu-hashing';
 import { asFieldValue, endpoints, paymentReturnPaths } from '../../core/endpoints';
 import type { HashInputs, PayuRequest } from '../../core/payu';
 import { requestHashText, sha512Hex } from '../../core/payu';

@@ -1,0 +1,15 @@
+// While the splash shows, a signed-in parent's landing and home have nothing
+// to wait for but the school: their two requests go out now, one after the
+// other as the screens make them, and each screen takes its answer when its
+// turn comes.
+
+import { sendSchoolEventsAhead } from '../frame/screen-requests';
+import type { AppServices } from '../frame/services';
+import { sendChildrenAhead } from '../screens/landing/landing-ctrl';
+
+export async function sendStartRequestsAhead(services: AppServices): Promise<void> {
+  // Home opens only once the children's refresh has passed, and asks about
+  // the selected child of the refreshed list.
+  const children = await sendChildrenAhead(services);
+  if (children !== undefined) sendSchoolEventsAhead(services, children);
+}
