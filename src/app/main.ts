@@ -9,6 +9,7 @@ import { createNavigator } from '../core/navigation';
 import { createRequestsAhead } from '../core/requests-ahead';
 import { afterNextPaint } from '../frame/after-paint';
 import { createBackStack } from '../frame/back-stack';
+import { contrastLookReady, storedHighContrast } from '../frame/contrast-look';
 import { createLoader } from '../frame/loader';
 import { createMessageSheets } from '../frame/message-sheets';
 import type { AppServices } from '../frame/services';
@@ -86,6 +87,8 @@ async function main(): Promise<void> {
     }
   });
 
+  // A parent who needs the high-contrast look never sees a screen without it.
+  await contrastLookReady(storedHighContrast(services.Memory));
   const app = createApp(App, { services, ui });
   app.provide(servicesKey, services);
   app.use(router);
