@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { createApp, defineComponent, h, nextTick, ref } from 'vue';
-import type { TabsOpen } from './tab-strip';
+import type { TabStripKind } from './tab-strip';
 import { useTabStrip } from './tab-strip';
 
 const keys = ['a', 'b', 'c'] as const;
@@ -14,7 +14,7 @@ afterEach(() => {
 });
 
 /** A strip of three tabs and, for `panels`, a panel each; for `screens`, the one panel. */
-async function mountStrip(kind: TabsOpen) {
+async function mountStrip(kind: TabStripKind) {
   const selected = ref<Key>('a');
   const opened: Key[] = [];
   const Strip = defineComponent(() => {
@@ -57,7 +57,7 @@ const focusedTab = (tabs: HTMLButtonElement[]) =>
   tabs.indexOf(document.activeElement as HTMLButtonElement);
 
 describe('the tab strip', () => {
-  it.each<TabsOpen>(['screens', 'panels'])(
+  it.each<TabStripKind>(['screens', 'panels'])(
     'for %s: one tablist, the selected tab the only Tab stop, and each panel named by its tab',
     async (kind) => {
       const { host, tabs } = await mountStrip(kind);

@@ -11,11 +11,11 @@ import type { ButtonHTMLAttributes, HTMLAttributes } from 'vue';
  * the screen shown. `panels`: every tab has its panel on this page, and an
  * arrow shows the tab it reaches.
  */
-export type TabsOpen = 'screens' | 'panels';
+export type TabStripKind = 'screens' | 'panels';
 
 export interface TabStripOptions<Key extends string> {
   keys: readonly Key[];
-  kind: TabsOpen;
+  kind: TabStripKind;
   /** The tab shown now. */
   selected: () => string;
   open: (key: Key) => void;
