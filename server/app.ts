@@ -7,7 +7,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { existsSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { createApi, type CallHandler, type Form } from './api';
-import { createPhotoUpload } from './photo-upload';
+import { queriesOf } from './calls/queries';
+import { uploadCalls, type UploadHandler } from './calls/upload-calls';
 import type { Db } from './db';
 import {
   HttpError,
@@ -127,7 +128,7 @@ export function createRequestHandler({
     log,
     confirm: payuConfirmation(merchant, async (form) => gatewayStandIn.verifyPayment(form)),
   });
-  const receivePhoto = createPhotoUpload({ db, signIn, uploads });
+  const uploadHandlers = uploadCalls({ queries: queriesOf(db), signIn, uploads });
   const pictureDirs = [uploadDir, ...imageDirs];
 
   const schoolCall: Handler = async (req, res, path) => {
@@ -172,9 +173,10 @@ export function createRequestHandler({
     throw new HttpError(404, 'Not found');
   };
 
-  const photoUpload: Handler = async (req, res) => {
+  const upload: Handler = async (req, res, path) => {
+    const receive = uploadHandlers.get(path) as UploadHandler;
     for (const [name, value] of Object.entries(openToAll)) res.setHeader(name, value);
-    const name = await receivePhoto(req);
+    const name = await receive(req);
     log(`Photo uploaded as ${name}`);
     sendText(res, 200, name);
   };
@@ -217,7 +219,7 @@ export function createRequestHandler({
   });
 
   const routes: Route[] = [
-    { owns: (path) => path === '/api/photoupload', methods: ['POST'], handle: photoUpload },
+    { owns: (path) => uploadHandlers.has(path), methods: ['POST'], handle: upload },
     { owns: (path) => calls.has(path), methods: ['POST'], handle: schoolCall },
     {
       owns: (path) => path.startsWith('/api/'),

@@ -9,6 +9,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import { appendFileSync, readFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import { parseEnvFile } from '../scripts/deployment-env';
+import { isDigits } from './calls/field-rules';
 import type { Db } from './db';
 import { createWriter, type Writer } from './db-writes';
 import { HttpError } from './http';
@@ -326,7 +327,7 @@ export function createSignIn(
     const stored = liveCode.get(parentID, now());
     if (!stored) return false;
     const digits = typed.trim();
-    if (/^\d{1,15}$/.test(digits) && sameHex(hashCode(stored.salt, digits), stored.code_hash)) {
+    if (isDigits(digits) && sameHex(hashCode(stored.salt, digits), stored.code_hash)) {
       dropCode.run(stored.otpID);
       return true;
     }

@@ -8,6 +8,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, readdir, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { isDigits } from './calls/field-rules';
 import type { Db } from './db';
 import { databaseRefusal } from './db-writes';
 import { HttpError } from './http';
@@ -55,7 +56,7 @@ export function uploadLimitsFromEnv(env: Record<string, string | undefined>): Up
   for (const [name, limit, unit] of uploadSettings) {
     const text = env[name] ?? '';
     if (text === '') continue;
-    if (!/^\d{1,15}$/.test(text) || Number(text) < 1) {
+    if (!isDigits(text) || Number(text) < 1) {
       throw new Error(`${name} is "${text}": use a whole number from 1 on`);
     }
     limits[limit] = Number(text) * unit;
