@@ -238,63 +238,115 @@ function prepareCheckouts(db: Db) {
   };
 }
 
-export function createGateway({ db, merchant, ownOrigins, now = Date.now }: GatewayOptions) {
-  const { checkoutOf, recordCheckout, recordOutcome } = prepareCheckouts(db);
+/** What the stand-in keeps: its record of checkouts and its settings. */
+interface GatewayState {
+  checkouts: ReturnType<typeof prepareCheckouts>;
+  merchant: Merchant;
+  now: () => number;
+}
 
-  /** The gateway's signed answer for a checkout, as its page posts it. */
-  async function answerFor(checkout: Checkout, status: 'success' | 'failure'): Promise<PayuAnswer> {
-    const signed = {
-      status,
-      txnid: checkout.txnid,
-      amount: checkout.amount,
-      productinfo: checkout.productinfo,
-      firstname: checkout.firstname,
-      email: checkout.email,
-      key: merchant.key,
-    };
-    return { mihpayid: checkout.mihpayid, ...signed, hash: await answerHash(merchant, signed) };
+/** The gateway's signed answer for a checkout, as its page posts it. */
+async function answerFor(
+  merchant: Merchant,
+  checkout: Checkout,
+  status: 'success' | 'failure',
+): Promise<PayuAnswer> {
+  const signed = {
+    status,
+    txnid: checkout.txnid,
+    amount: checkout.amount,
+    productinfo: checkout.productinfo,
+    firstname: checkout.firstname,
+    email: checkout.email,
+    key: merchant.key,
+  };
+  return { mihpayid: checkout.mihpayid, ...signed, hash: await answerHash(merchant, signed) };
+}
+
+/** The checkout of a checked request: a new one, or the same one still waiting. */
+function checkoutFor(
+  { checkouts, now }: GatewayState,
+  { request, invoiceID, surl, furl }: CheckedRequest,
+): Checkout {
+  const fresh = {
+    txnid: request.txnid,
+    invoiceID,
+    amount: request.amount,
+    productinfo: request.productinfo,
+    firstname: request.firstname,
+    email: request.email,
+    phone: request.phone,
+    surl,
+    furl,
+  };
+  // Looked up and recorded in one step, so two requests cannot both begin one transaction.
+  const checkout = checkouts.checkoutOf.get(request.txnid);
+  if (!checkout) {
+    checkouts.recordCheckout.run({
+      ...fresh,
+      mihpayid: String(randomInt(10 ** 11, 10 ** 12)),
+      shown_at: now(),
+    });
+    return checkouts.checkoutOf.get(request.txnid)!;
   }
+  if (checkout.status !== null) {
+    throw new HttpError(400, `Transaction ${request.txnid} has already been completed`);
+  }
+  if (Object.entries(fresh).some(([name, value]) => checkout[name as keyof Checkout] !== value)) {
+    throw new HttpError(400, `Transaction ${request.txnid} was begun with other details`);
+  }
+  return checkout;
+}
 
-  /** The checkout of a checked request: a new one, or the same one still waiting. */
-  function checkoutFor({ request, invoiceID, surl, furl }: CheckedRequest): Checkout {
-    const fresh = {
-      txnid: request.txnid,
-      invoiceID,
-      amount: request.amount,
-      productinfo: request.productinfo,
-      firstname: request.firstname,
-      email: request.email,
-      phone: request.phone,
-      surl,
-      furl,
-    };
-    // Looked up and recorded in one step, so two requests cannot both begin one transaction.
-    const checkout = checkoutOf.get(request.txnid);
+/**
+ * The verification call as PayU answers it: `key`, `command`
+ * (verify_payment), `var1` (transaction ids joined with "|") and `hash`, the
+ * SHA-512 of key|command|var1|salt.
+ */
+async function verifyPayment(
+  { checkouts, merchant }: GatewayState,
+  fields: Readonly<Record<string, string>>,
+): Promise<VerificationAnswer> {
+  const { key = '', command = '', var1 = '', hash = '' } = fields;
+  if (
+    key !== merchant.key ||
+    command !== 'verify_payment' ||
+    hash !== (await sha512Hex(verificationHashText(merchant, command, var1)))
+  ) {
+    return { status: 0, msg: 'Invalid Hash.' };
+  }
+  const txnids = var1.split('|').filter((txnid) => txnid !== '');
+  const details: Record<string, VerifiedTransaction> = {};
+  let found = 0;
+  for (const txnid of txnids) {
+    const checkout = checkouts.checkoutOf.get(txnid);
     if (!checkout) {
-      recordCheckout.run({
-        ...fresh,
-        mihpayid: String(randomInt(10 ** 11, 10 ** 12)),
-        shown_at: now(),
-      });
-      return checkoutOf.get(request.txnid)!;
+      details[txnid] = { mihpayid: 'Not Found', status: 'Not Found' };
+      continue;
     }
-    if (checkout.status !== null) {
-      throw new HttpError(400, `Transaction ${request.txnid} has already been completed`);
-    }
-    if (Object.entries(fresh).some(([name, value]) => checkout[name as keyof Checkout] !== value)) {
-      throw new HttpError(400, `Transaction ${request.txnid} was begun with other details`);
-    }
-    return checkout;
+    found += 1;
+    details[txnid] = verifiedTransaction(checkout);
   }
+  return {
+    status: found > 0 ? 1 : 0,
+    msg: `${found} out of ${txnids.length} Transactions Fetched Successfully`,
+    transaction_details: details,
+  };
+}
+
+export function createGateway({ db, merchant, ownOrigins, now = Date.now }: GatewayOptions) {
+  const checkouts = prepareCheckouts(db);
+  const { checkoutOf, recordOutcome } = checkouts;
+  const state: GatewayState = { checkouts, merchant, now };
 
   /** Checks a payment request, records the checkout and answers its page, or refuses it with a 400. */
   async function checkoutPage(form: ReadonlyMap<string, string>): Promise<string> {
     const checked = await checkedRequest(merchant, ownOrigins(), form);
-    const checkout = checkoutFor(checked);
+    const checkout = checkoutFor(state, checked);
     // A page opened again for a transaction still waiting shows the same checkout.
     const [paid, failed] = await Promise.all([
-      answerFor(checkout, 'success'),
-      answerFor(checkout, 'failure'),
+      answerFor(merchant, checkout, 'success'),
+      answerFor(merchant, checkout, 'failure'),
     ]);
     return checkoutHtml(checked.request, paid, failed);
   }
@@ -312,7 +364,7 @@ export function createGateway({ db, merchant, ownOrigins, now = Date.now }: Gate
     if (status !== 'success' && status !== 'failure') {
       throw new HttpError(400, 'The status must be success or failure');
     }
-    const offered: Record<string, string> = await answerFor(checkout, status);
+    const offered: Record<string, string> = await answerFor(merchant, checkout, status);
     const same =
       form.size === payuAnswerFields.length &&
       payuAnswerFields.every((name) => form.get(name) === offered[name]);
@@ -325,42 +377,11 @@ export function createGateway({ db, merchant, ownOrigins, now = Date.now }: Gate
     return status === 'success' ? checkout.surl : checkout.furl;
   }
 
-  /**
-   * The verification call as PayU answers it: `key`, `command`
-   * (verify_payment), `var1` (transaction ids joined with "|") and `hash`, the
-   * SHA-512 of key|command|var1|salt.
-   */
-  async function verifyPayment(
-    fields: Readonly<Record<string, string>>,
-  ): Promise<VerificationAnswer> {
-    const { key = '', command = '', var1 = '', hash = '' } = fields;
-    if (
-      key !== merchant.key ||
-      command !== 'verify_payment' ||
-      hash !== (await sha512Hex(verificationHashText(merchant, command, var1)))
-    ) {
-      return { status: 0, msg: 'Invalid Hash.' };
-    }
-    const txnids = var1.split('|').filter((txnid) => txnid !== '');
-    const details: Record<string, VerifiedTransaction> = {};
-    let found = 0;
-    for (const txnid of txnids) {
-      const checkout = checkoutOf.get(txnid);
-      if (!checkout) {
-        details[txnid] = { mihpayid: 'Not Found', status: 'Not Found' };
-        continue;
-      }
-      found += 1;
-      details[txnid] = verifiedTransaction(checkout);
-    }
-    return {
-      status: found > 0 ? 1 : 0,
-      msg: `${found} out of ${txnids.length} Transactions Fetched Successfully`,
-      transaction_details: details,
-    };
-  }
-
-  return { checkoutPage, recordAnswer, verifyPayment };
+  return {
+    checkoutPage,
+    recordAnswer,
+    verifyPayment: (fields: Readonly<Record<string, string>>) => verifyPayment(state, fields),
+  };
 }
 
 export type Gateway = ReturnType<typeof createGateway>;
