@@ -10,6 +10,8 @@ import {
   mustExist,
   schoolCall,
   type CallContext,
+  type Family,
+  type Fields,
   type SchoolCall,
 } from './call-table';
 import { idField } from './field-rules';
@@ -30,6 +32,36 @@ function existingClassSection(
   return [classesID, sectionID];
 }
 
+// The guards read an id only when a child is there to compare it with, as the
+// family's children are gone through.
+
+/** The exams of a school year, class and section one of the family's children is in. */
+function asksOwnExams(fields: Fields<typeof endpoints.examDetails>, family: Family): boolean {
+  return family.children.some(
+    (child) =>
+      child.schoolyearID === idField(fields, 'schoolyearID') &&
+      child.classesID === idField(fields, 'classesID') &&
+      child.sectionID === idField(fields, 'sectionID'),
+  );
+}
+
+/** The marks of the family's own child in a class one of the children is in. */
+function asksOwnMarks(fields: Fields<typeof endpoints.marks>, family: Family): boolean {
+  return (
+    asksOwnChild(fields, family) &&
+    family.children.some((child) => child.classesID === idField(fields, 'classid'))
+  );
+}
+
+/** The timetable of a class and section one of the family's children is in. */
+function asksOwnTimetable(fields: Fields<typeof endpoints.routine>, family: Family): boolean {
+  return family.children.some(
+    (child) =>
+      child.classesID === idField(fields, 'classesid') &&
+      child.sectionID === idField(fields, 'sectionid'),
+  );
+}
+
 export function schoolInformationCalls({ queries }: CallContext): SchoolCall[] {
   return [
     schoolCall(endpoints.eventsNotices, asksOwnChild, (fields) => ({
@@ -46,58 +78,33 @@ export function schoolInformationCalls({ queries }: CallContext): SchoolCall[] {
       json: queries.activityOfStudent.all(existingStudent(queries, fields)).map(withoutNulls),
     })),
 
-    schoolCall(
-      endpoints.examDetails,
-      (fields, family) =>
-        family.children.some(
-          (child) =>
-            child.schoolyearID === idField(fields, 'schoolyearID') &&
-            child.classesID === idField(fields, 'classesID') &&
-            child.sectionID === idField(fields, 'sectionID'),
-        ),
-      (fields) => {
-        const schoolYear = idField(fields, 'schoolyearID');
-        mustExist(queries.hasSchoolYear(schoolYear), 'schoolYear');
-        const classSection = existingClassSection(
-          queries,
-          idField(fields, 'classesID'),
-          idField(fields, 'sectionID'),
-        );
-        return { json: queries.examSchedule.all(schoolYear, ...classSection) };
-      },
-    ),
+    schoolCall(endpoints.examDetails, asksOwnExams, (fields) => {
+      const schoolYear = idField(fields, 'schoolyearID');
+      mustExist(queries.hasSchoolYear(schoolYear), 'schoolYear');
+      const classSection = existingClassSection(
+        queries,
+        idField(fields, 'classesID'),
+        idField(fields, 'sectionID'),
+      );
+      return { json: queries.examSchedule.all(schoolYear, ...classSection) };
+    }),
 
     // A mark not entered yet stays in the answer as null.
-    schoolCall(
-      endpoints.marks,
-      (fields, family) =>
-        asksOwnChild(fields, family) &&
-        family.children.some((child) => child.classesID === idField(fields, 'classid')),
-      (fields) => {
-        const studentID = existingStudent(queries, fields);
-        const classID = idField(fields, 'classid');
-        mustExist(queries.hasClass(classID), 'class');
-        return { json: queries.marksOfStudent.all(studentID, classID) };
-      },
-    ),
+    schoolCall(endpoints.marks, asksOwnMarks, (fields) => {
+      const studentID = existingStudent(queries, fields);
+      const classID = idField(fields, 'classid');
+      mustExist(queries.hasClass(classID), 'class');
+      return { json: queries.marksOfStudent.all(studentID, classID) };
+    }),
 
-    schoolCall(
-      endpoints.routine,
-      (fields, family) =>
-        family.children.some(
-          (child) =>
-            child.classesID === idField(fields, 'classesid') &&
-            child.sectionID === idField(fields, 'sectionid'),
+    schoolCall(endpoints.routine, asksOwnTimetable, (fields) => ({
+      json: queries.routineOfSection.all(
+        ...existingClassSection(
+          queries,
+          idField(fields, 'classesid'),
+          idField(fields, 'sectionid'),
         ),
-      (fields) => ({
-        json: queries.routineOfSection.all(
-          ...existingClassSection(
-            queries,
-            idField(fields, 'classesid'),
-            idField(fields, 'sectionid'),
-          ),
-        ),
-      }),
-    ),
+      ),
+    })),
   ];
 }
