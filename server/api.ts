@@ -6,13 +6,7 @@
 // and that parent's own children.
 
 import { childrenCalls } from './calls/children-calls';
-import {
-  type CallContext,
-  type CallHandler,
-  type Caller,
-  type Family,
-  type SchoolCall,
-} from './calls/call-table';
+import type { CallContext, CallHandler, Caller, Family, SchoolCall } from './calls/call-table';
 import { formFields } from './calls/field-rules';
 import { paymentCalls } from './calls/payment-calls';
 import { queriesOf } from './calls/queries';
