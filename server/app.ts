@@ -7,7 +7,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { existsSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { createApi, type CallHandler, type Form } from './api';
-import { createPhotoUpload } from './photo-upload';
+import { queriesOf } from './calls/queries';
+import { uploadCalls, type UploadHandler } from './calls/upload-calls';
 import type { Db } from './db';
 import {
   HttpError,
@@ -99,38 +100,9 @@ const preflight = {
   'Access-Control-Max-Age': '600',
 };
 
-export function createRequestHandler({
-  db,
-  staticDir,
-  uploadDir,
-  imageDirs,
-  log,
-  merchant,
-  signIn: mode,
-  now,
-  signInLimits,
-  databaseWaitMs,
-  codesFile,
-  returnOrigins,
-  uploads: limits = uploadLimits,
-}: AppOptions) {
-  const write = createWriter(db, { waitMs: databaseWaitMs });
-  const signIn = createSignIn(db, { mode, log, now, limits: signInLimits, write, codesFile });
-  const uploads = createUploadRecords(db, { folder: uploadDir, limits, now, log });
-  const calls = createApi(db, { log, merchant, signIn, now, uploads, write });
-  const gatewayStandIn = createGateway({ db, merchant, ownOrigins: returnOrigins, now });
-  // The return addresses confirm each answer with the stand-in, as a school's
-  // server does with PayU's verification call.
-  const invoiceReturn = createInvoiceReturns({
-    db,
-    merchant,
-    log,
-    confirm: payuConfirmation(merchant, async (form) => gatewayStandIn.verifyPayment(form)),
-  });
-  const receivePhoto = createPhotoUpload({ db, signIn, uploads });
-  const pictureDirs = [uploadDir, ...imageDirs];
-
-  const schoolCall: Handler = async (req, res, path) => {
+/** A school call: the form in, its answer out as JSON or text. */
+function schoolCallRoute(calls: ReadonlyMap<string, CallHandler>): Handler {
+  return async (req, res, path) => {
     const call = calls.get(path) as CallHandler;
     for (const [name, value] of Object.entries(openToAll)) res.setHeader(name, value);
     const body = await readBody(req);
@@ -144,8 +116,25 @@ export function createRequestHandler({
     if ('text' in answer) sendText(res, 200, answer.text);
     else sendJson(res, answer.json);
   };
+}
 
-  const picture: Handler = async (req, res, path) => {
+/** An upload call: the name the upload is served under, as text. */
+function uploadRoute(
+  uploads: ReadonlyMap<string, UploadHandler>,
+  log: (line: string) => void,
+): Handler {
+  return async (req, res, path) => {
+    const receive = uploads.get(path) as UploadHandler;
+    for (const [name, value] of Object.entries(openToAll)) res.setHeader(name, value);
+    const name = await receive(req);
+    log(`Photo uploaded as ${name}`);
+    sendText(res, 200, name);
+  };
+}
+
+/** A picture the school keeps, from the first folder that has it. */
+function pictureRoute(pictureDirs: readonly string[]): Handler {
+  return async (req, res, path) => {
     const name = path.slice('/uploads/images/'.length);
     // Only bitmaps: a picture opened on its own is a document of this origin.
     const bitmap = !name.includes('/') && pictureFiles.test(name);
@@ -155,8 +144,11 @@ export function createRequestHandler({
     }
     throw new HttpError(404, 'No such picture');
   };
+}
 
-  const builtApp: Handler = async (req, res, path) => {
+/** A file of the built app; a page address of the app's own router gets the start page. */
+function builtAppRoute(staticDir: string): Handler {
+  return async (req, res, path) => {
     let file = await fileUnder(staticDir, path === '/' ? '/index.html' : path);
     // A page address of the app's own router (no file extension) gets the start page.
     const wantsPage = (req.headers.accept ?? '').includes('text/html');
@@ -171,72 +163,32 @@ export function createRequestHandler({
     }
     throw new HttpError(404, 'Not found');
   };
+}
 
-  const photoUpload: Handler = async (req, res) => {
-    for (const [name, value] of Object.entries(openToAll)) res.setHeader(name, value);
-    const name = await receivePhoto(req);
-    log(`Photo uploaded as ${name}`);
-    sendText(res, 200, name);
+/**
+ * A form a browser window posts; the answer, and any refusal, is a page for a
+ * person. An answer `{ then: address }` sends the window on to that address
+ * with the same form (a 307 keeps the method and the body).
+ */
+const pageFor =
+  (
+    answer: (form: Form, req: IncomingMessage, path: string) => Promise<string | { then: string }>,
+  ): Handler =>
+  async (req, res, path) => {
+    try {
+      assertFormEncoded(req);
+      const page = await answer(parseForm(await readBody(req)), req, path);
+      if (typeof page === 'string') sendHtml(res, 200, page);
+      else res.writeHead(307, { Location: page.then, 'Cache-Control': 'no-store' }).end();
+    } catch (error) {
+      const refusal = error instanceof HttpError ? error : databaseRefusal(error);
+      if (!refusal) throw error;
+      sendHtml(res, refusal.status, refusalPage(refusal.message), refusal.headers);
+    }
   };
 
-  /**
-   * A form a browser window posts; the answer, and any refusal, is a page for a
-   * person. An answer `{ then: address }` sends the window on to that address
-   * with the same form (a 307 keeps the method and the body).
-   */
-  const pageFor =
-    (
-      answer: (
-        form: Form,
-        req: IncomingMessage,
-        path: string,
-      ) => Promise<string | { then: string }>,
-    ): Handler =>
-    async (req, res, path) => {
-      try {
-        assertFormEncoded(req);
-        const page = await answer(parseForm(await readBody(req)), req, path);
-        if (typeof page === 'string') sendHtml(res, 200, page);
-        else res.writeHead(307, { Location: page.then, 'Cache-Control': 'no-store' }).end();
-      } catch (error) {
-        const refusal = error instanceof HttpError ? error : databaseRefusal(error);
-        if (!refusal) throw error;
-        sendHtml(res, refusal.status, refusalPage(refusal.message), refusal.headers);
-      }
-    };
-
-  const gateway = pageFor((form) => gatewayStandIn.checkoutPage(form));
-  const gatewayAnswer = pageFor(async (form) => ({
-    then: await gatewayStandIn.recordAnswer(form),
-  }));
-
-  const paymentReturn = pageFor(async (form, _req, path) => {
-    const named = returnOf(path);
-    if (!named) throw new HttpError(404, 'Not found');
-    return invoiceReturn(named.kind, named.invoice, form);
-  });
-
-  const routes: Route[] = [
-    { owns: (path) => path === '/api/photoupload', methods: ['POST'], handle: photoUpload },
-    { owns: (path) => calls.has(path), methods: ['POST'], handle: schoolCall },
-    {
-      owns: (path) => path.startsWith('/api/'),
-      methods: [],
-      handle: async (_req, _res, path) => {
-        throw new HttpError(404, `No such call: ${path}`);
-      },
-    },
-    { owns: (path) => path === '/_payment', methods: ['POST'], handle: gateway },
-    { owns: (path) => path === gatewayAnswerPath, methods: ['POST'], handle: gatewayAnswer },
-    { owns: (path) => returnOf(path) !== null, methods: ['POST'], handle: paymentReturn },
-    {
-      owns: (path) => path.startsWith('/uploads/images/'),
-      methods: ['GET', 'HEAD'],
-      handle: picture,
-    },
-    { owns: () => true, methods: ['GET', 'HEAD'], handle: builtApp },
-  ];
-
+/** Answers a request with the first route that owns its path, or the refusal it earns. */
+function answerWith(routes: readonly Route[], log: (line: string) => void) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     try {
       const path = requestPath(req.url);
@@ -271,4 +223,72 @@ export function createRequestHandler({
       }
     }
   };
+}
+
+/** The gateway stand-in's pages and the payment return addresses. */
+function paymentRoutes({ db, merchant, log, returnOrigins, now }: AppOptions): Route[] {
+  const gatewayStandIn = createGateway({ db, merchant, ownOrigins: returnOrigins, now });
+  // The return addresses confirm each answer with the stand-in, as a school's
+  // server does with PayU's verification call.
+  const invoiceReturn = createInvoiceReturns({
+    db,
+    merchant,
+    log,
+    confirm: payuConfirmation(merchant, async (form) => gatewayStandIn.verifyPayment(form)),
+  });
+  const gateway = pageFor((form) => gatewayStandIn.checkoutPage(form));
+  const gatewayAnswer = pageFor(async (form) => ({
+    then: await gatewayStandIn.recordAnswer(form),
+  }));
+  const paymentReturn = pageFor(async (form, _req, path) => {
+    const named = returnOf(path);
+    if (!named) throw new HttpError(404, 'Not found');
+    return invoiceReturn(named.kind, named.invoice, form);
+  });
+  return [
+    { owns: (path) => path === '/_payment', methods: ['POST'], handle: gateway },
+    { owns: (path) => path === gatewayAnswerPath, methods: ['POST'], handle: gatewayAnswer },
+    { owns: (path) => returnOf(path) !== null, methods: ['POST'], handle: paymentReturn },
+  ];
+}
+
+export function createRequestHandler(options: AppOptions) {
+  const { db, staticDir, uploadDir, imageDirs, log, merchant, now } = options;
+  const write = createWriter(db, { waitMs: options.databaseWaitMs });
+  const signIn = createSignIn(db, {
+    mode: options.signIn,
+    log,
+    now,
+    limits: options.signInLimits,
+    write,
+    codesFile: options.codesFile,
+  });
+  const limits = options.uploads ?? uploadLimits;
+  const uploads = createUploadRecords(db, { folder: uploadDir, limits, now, log });
+  const calls = createApi(db, { log, merchant, signIn, now, uploads, write });
+  const uploadHandlers = uploadCalls({ queries: queriesOf(db), signIn, uploads });
+
+  const routes: Route[] = [
+    {
+      owns: (path) => uploadHandlers.has(path),
+      methods: ['POST'],
+      handle: uploadRoute(uploadHandlers, log),
+    },
+    { owns: (path) => calls.has(path), methods: ['POST'], handle: schoolCallRoute(calls) },
+    {
+      owns: (path) => path.startsWith('/api/'),
+      methods: [],
+      handle: async (_req, _res, path) => {
+        throw new HttpError(404, `No such call: ${path}`);
+      },
+    },
+    ...paymentRoutes(options),
+    {
+      owns: (path) => path.startsWith('/uploads/images/'),
+      methods: ['GET', 'HEAD'],
+      handle: pictureRoute([uploadDir, ...imageDirs]),
+    },
+    { owns: () => true, methods: ['GET', 'HEAD'], handle: builtAppRoute(staticDir) },
+  ];
+  return answerWith(routes, log);
 }
