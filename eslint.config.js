@@ -3,6 +3,7 @@ import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescri
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
+import { fileNamesRule } from './scripts/file-names.mjs';
 
 // Imports flow one way: core ← platform ← frame ← screens and layouts ← app.
 // `core` imports nothing of `frame`, `platform`, `screens`, `layouts` or `app`;
@@ -57,6 +58,15 @@ const importZones = [
   },
 ];
 
+// The phone's plugins are reached only through \`src/platform/native/\`: every
+// other file meets the phone as the platform's facilities.
+const capacitorMessage = 'Only src/platform/native/ imports the phone plugins (@capacitor/*).';
+const capacitorImports = { patterns: [{ group: ['@capacitor/*'], message: capacitorMessage }] };
+const capacitorLoadedLater = {
+  selector: 'ImportExpression[source.value=/^@capacitor\\//]',
+  message: capacitorMessage,
+};
+
 export default defineConfigWithVueTs(
   {
     ignores: [
@@ -76,7 +86,7 @@ export default defineConfigWithVueTs(
   pluginVue.configs['flat/recommended'],
   vueTsConfigs.recommended,
   {
-    plugins: { 'import-x': importX },
+    plugins: { 'import-x': importX, local: { rules: { 'file-names': fileNamesRule } } },
     // The cycle check parses the pages it follows with these, whatever file it starts from.
     languageOptions: { parserOptions: { parser: tseslint.parser } },
     settings: {
@@ -93,6 +103,7 @@ export default defineConfigWithVueTs(
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: importZones }],
       'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
+      'local/file-names': 'error',
       'vue/multi-word-component-names': 'off',
       // Formatting is prettier's job.
       'vue/max-attributes-per-line': 'off',
@@ -102,6 +113,8 @@ export default defineConfigWithVueTs(
       'vue/html-closing-bracket-newline': 'off',
       'vue/multiline-html-element-content-newline': 'off',
       '@typescript-eslint/no-explicit-any': 'error',
+      'no-restricted-imports': ['error', capacitorImports],
+      'no-restricted-syntax': ['error', capacitorLoadedLater],
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
       // A \`default\` is written on purpose for every other case, as for \`typeof\`.
@@ -110,6 +123,15 @@ export default defineConfigWithVueTs(
         { considerDefaultExhaustiveForUnions: true },
       ],
     },
+  },
+  {
+    files: ['src/platform/native/**'],
+    rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': 'off' },
+  },
+  {
+    // The Capacitor CLI reads this file, typed by the CLI's own package.
+    files: ['capacitor.config.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     // The one place server HTML is rendered, after DOMPurify has cleaned it.
