@@ -67,6 +67,14 @@ const capacitorLoadedLater = {
   message: capacitorMessage,
 };
 
+// The browser tests build a screen's address from its route's name (e2e/routes.ts),
+// so a renamed route fails the type-check; none is typed by hand.
+const routeMessage = 'Build the address from the route name with e2e/routes.ts.';
+const routesTypedByHand = [
+  { selector: 'Literal[raw=/#\\\\?\\//]', message: routeMessage },
+  { selector: 'TemplateElement[value.raw=/#\\//]', message: routeMessage },
+];
+
 export default defineConfigWithVueTs(
   {
     ignores: [
@@ -123,6 +131,10 @@ export default defineConfigWithVueTs(
         { considerDefaultExhaustiveForUnions: true },
       ],
     },
+  },
+  {
+    files: ['e2e/**', 'e2e-engines/**'],
+    rules: { 'no-restricted-syntax': ['error', capacitorLoadedLater, ...routesTypedByHand] },
   },
   {
     files: ['src/platform/native/**'],
