@@ -3,6 +3,7 @@ import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescri
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
+import vitest from '@vitest/eslint-plugin';
 import { fileNamesRule } from './scripts/file-names.mjs';
 
 // Imports flow one way: core ← platform ← frame ← screens and layouts ← app.
@@ -135,6 +136,23 @@ export default defineConfigWithVueTs(
   {
     files: ['e2e/**', 'e2e-engines/**'],
     rules: { 'no-restricted-syntax': ['error', capacitorLoadedLater, ...routesTypedByHand] },
+  },
+  {
+    // Every test asserts something, with \`expect\` or a step named \`expect…\` (as \`expectRoute\`).
+    files: ['**/*.test.ts'],
+    plugins: { vitest },
+    rules: { 'vitest/expect-expect': ['error', { assertFunctionNames: ['expect*'] }] },
+  },
+  {
+    // Playwright's \`test\`, which the plugin does not know as a test of its own.
+    files: ['e2e/**/*.e2e.ts'],
+    plugins: { vitest },
+    rules: {
+      'vitest/expect-expect': [
+        'error',
+        { assertFunctionNames: ['expect*'], additionalTestBlockFunctions: ['test'] },
+      ],
+    },
   },
   {
     files: ['src/platform/native/**'],
