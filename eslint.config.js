@@ -59,7 +59,7 @@ const importZones = [
   },
 ];
 
-// The phone's plugins are reached only through \`src/platform/native/\`: every
+// The phone's plugins are reached only through `src/platform/native/`: every
 // other file meets the phone as the platform's facilities.
 const capacitorMessage = 'Only src/platform/native/ imports the phone plugins (@capacitor/*).';
 const capacitorImports = { patterns: [{ group: ['@capacitor/*'], message: capacitorMessage }] };
@@ -126,7 +126,7 @@ export default defineConfigWithVueTs(
       'no-restricted-syntax': ['error', capacitorLoadedLater],
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
-      // A \`default\` is written on purpose for every other case, as for \`typeof\`.
+      // A switch with a `default` treats every other case alike on purpose (as the one on `typeof`).
       '@typescript-eslint/switch-exhaustiveness-check': [
         'error',
         { considerDefaultExhaustiveForUnions: true },
@@ -138,13 +138,13 @@ export default defineConfigWithVueTs(
     rules: { 'no-restricted-syntax': ['error', capacitorLoadedLater, ...routesTypedByHand] },
   },
   {
-    // Every test asserts something, with \`expect\` or a step named \`expect…\` (as \`expectRoute\`).
+    // Every test asserts something, with `expect` or a step named `expect…` (as `expectRoute`).
     files: ['**/*.test.ts'],
     plugins: { vitest },
     rules: { 'vitest/expect-expect': ['error', { assertFunctionNames: ['expect*'] }] },
   },
   {
-    // Playwright's \`test\`, which the plugin does not know as a test of its own.
+    // Playwright's `test`, which the plugin does not know as a test of its own.
     files: ['e2e/**/*.e2e.ts'],
     plugins: { vitest },
     rules: {
