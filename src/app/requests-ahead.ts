@@ -3,8 +3,8 @@
 // other as the screens make them, and each screen takes its answer when its
 // turn comes.
 
-import { sendSchoolEventsAhead } from '../frame/screen-requests';
-import type { AppServices } from '../frame/services';
+import { sendSchoolEventsAhead } from '../services/screen-requests';
+import type { AppServices } from '../services/services';
 import { sendChildrenAhead } from '../screens/landing/landing-ctrl';
 
 export async function sendStartRequestsAhead(services: AppServices): Promise<void> {

@@ -6,7 +6,7 @@ import { shownText } from '../../core/dates';
 import type { StudentRecord } from '../../core/records';
 import { isRecord } from '../../core/records';
 import { readSelectedChild } from '../../core/selected-child';
-import type { AppServices } from '../services';
+import type { AppServices } from '../../services/services';
 
 /** A name part the server sends as text or as a number; blank text counts as none. */
 function namePart(record: unknown, field: string): string {

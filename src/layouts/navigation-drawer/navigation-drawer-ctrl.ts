@@ -9,7 +9,7 @@ import { callServer } from '../../core/server-calls';
 import { signedInKeys } from '../../core/stored-keys';
 import { readSelectedChild } from '../../core/selected-child';
 import type { ScreenRouteName } from '../../core/routes';
-import type { AppServices } from '../../frame/services';
+import type { AppServices } from '../../services/services';
 import { createSideMenuState } from '../../frame/side-menu';
 
 export type MenuItem = 'Id Card Preview' | 'Share' | 'Settings' | 'Log Out';

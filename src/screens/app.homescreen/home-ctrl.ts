@@ -6,9 +6,9 @@ import type { EventRecord } from '../../core/records';
 import { isRecord } from '../../core/records';
 import type { ScreenRouteName } from '../../core/routes';
 import { createLoadNotice } from '../../frame/load-notice';
-import { fetchSchoolEvents } from '../../frame/screen-requests';
+import { fetchSchoolEvents } from '../../services/screen-requests';
 import { createScreenFrame } from '../../frame/screen-frame';
-import type { AppServices } from '../../frame/services';
+import type { AppServices } from '../../services/services';
 
 export interface Tile {
   caption: string;

@@ -7,10 +7,10 @@ import { endpoints } from '../../core/endpoints';
 import type { AttendanceMonth } from '../../core/records';
 import { readSelectedChild, updateStoredChild } from '../../core/selected-child';
 import { createLoadNotice } from '../../frame/load-notice';
-import { byStudentId, fetchForChild } from '../../frame/screen-requests';
+import { byStudentId, fetchForChild } from '../../services/screen-requests';
 import { createMonthGrid } from '../../frame/month-grid/month-grid';
 import { createScreenFrame } from '../../frame/screen-frame';
-import type { AppServices } from '../../frame/services';
+import type { AppServices } from '../../services/services';
 import { attendanceVariant } from './attendance-days';
 
 export const legend = [

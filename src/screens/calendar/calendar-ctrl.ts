@@ -7,10 +7,10 @@ import type { EventRecord } from '../../core/records';
 import { isRecord } from '../../core/records';
 import { storedList } from '../../core/selected-child';
 import { createLoadNotice } from '../../frame/load-notice';
-import { fetchSchoolEvents } from '../../frame/screen-requests';
+import { fetchSchoolEvents } from '../../services/screen-requests';
 import { createMonthGrid } from '../../frame/month-grid/month-grid';
 import { createScreenFrame } from '../../frame/screen-frame';
-import type { AppServices } from '../../frame/services';
+import type { AppServices } from '../../services/services';
 import { calendarVariant } from './event-days';
 
 export function CalendarCtrl(services: AppServices) {

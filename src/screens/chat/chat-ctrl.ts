@@ -5,9 +5,9 @@ import { computed, shallowRef } from 'vue';
 import { endpoints } from '../../core/endpoints';
 import type { ActivityRecord } from '../../core/records';
 import { createLoadNotice } from '../../frame/load-notice';
-import { byStudentId, fetchForChild } from '../../frame/screen-requests';
+import { byStudentId, fetchForChild } from '../../services/screen-requests';
 import { createScreenFrame } from '../../frame/screen-frame';
-import type { AppServices } from '../../frame/services';
+import type { AppServices } from '../../services/services';
 import { activityCards } from './activity-lines';
 
 export function ChatCtrl(services: AppServices) {

@@ -8,10 +8,10 @@ import { serverChecksSignIn } from '../../core/config';
 import { endpoints } from '../../core/endpoints';
 import { callServer } from '../../core/server-calls';
 import { usableParentId } from '../../core/sign-in';
-import type { SheetHandle } from '../../frame/message-sheets';
-import { callUnderOverlay } from '../../frame/screen-requests';
+import type { SheetHandle } from '../../services/message-sheets';
+import { callUnderOverlay } from '../../services/screen-requests';
 import { createScreenFrame } from '../../frame/screen-frame';
-import type { AppServices } from '../../frame/services';
+import type { AppServices } from '../../services/services';
 
 const digitsOnly = /^\s*\d+\s*$/;
 

@@ -8,9 +8,9 @@ import type { ExamEntry } from '../../core/records';
 import { isRecord } from '../../core/records';
 import { readSelectedChild, storedList, updateStoredChild } from '../../core/selected-child';
 import { createLoadNotice } from '../../frame/load-notice';
-import { fetchForChild } from '../../frame/screen-requests';
+import { fetchForChild } from '../../services/screen-requests';
 import { createScreenFrame } from '../../frame/screen-frame';
-import type { AppServices } from '../../frame/services';
+import type { AppServices } from '../../services/services';
 
 /** What one exam block shows; an `edate` that is no date shows as received in each place. */
 export interface ExamBlock {

@@ -6,7 +6,7 @@ import { endpoints } from '../../core/endpoints';
 import { callServer, sendAhead } from '../../core/server-calls';
 import { firstParentId, isSignedIn } from '../../core/sign-in';
 import { createScreenFrame } from '../../frame/screen-frame';
-import type { AppServices } from '../../frame/services';
+import type { AppServices } from '../../services/services';
 
 export const landingDelayMs = 400;
 

@@ -7,9 +7,9 @@ import type { MarkEntry } from '../../core/records';
 import { isRecord } from '../../core/records';
 import { storedList } from '../../core/selected-child';
 import { createLoadNotice } from '../../frame/load-notice';
-import { fetchForChild } from '../../frame/screen-requests';
+import { fetchForChild } from '../../services/screen-requests';
 import { createScreenFrame } from '../../frame/screen-frame';
-import type { AppServices } from '../../frame/services';
+import type { AppServices } from '../../services/services';
 import { getAverage, getTotalScored, groupByExam } from './exam-groups';
 
 export function marksheetCtrl(services: AppServices) {

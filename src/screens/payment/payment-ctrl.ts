@@ -12,10 +12,10 @@ import type { InvoiceRecord } from '../../core/records';
 import { firstElement, identifierNumber, isRecord } from '../../core/records';
 import { readSelectedChild, storedList } from '../../core/selected-child';
 import { createLoadNotice } from '../../frame/load-notice';
-import { byStudentId, callUnderOverlay, fetchForChild } from '../../frame/screen-requests';
-import type { SheetHandle } from '../../frame/message-sheets';
+import { byStudentId, callUnderOverlay, fetchForChild } from '../../services/screen-requests';
+import type { SheetHandle } from '../../services/message-sheets';
 import { createScreenFrame } from '../../frame/screen-frame';
-import type { AppServices } from '../../frame/services';
+import type { AppServices } from '../../services/services';
 import { handOverAddress, handOverPage, requestText, transactionId } from './hand-over';
 
 /** `random` gives numbers in [0, 1) for the transaction ids. */

@@ -5,7 +5,7 @@
 
 import { ref } from 'vue';
 import { photoUploadPath } from '../../core/endpoints';
-import type { AppServices } from '../../frame/services';
+import type { AppServices } from '../../services/services';
 import { pictureFileName } from '../../core/records';
 import { credentialFor } from '../../core/server-calls';
 

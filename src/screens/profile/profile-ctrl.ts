@@ -12,10 +12,10 @@ import type { ParentRecord, StudentRecord } from '../../core/records';
 import { firstElement, isRecord } from '../../core/records';
 import { readSelectedChild, updateStoredChild } from '../../core/selected-child';
 import { classLine } from '../../frame/id-card/id-card';
-import type { SheetHandle } from '../../frame/message-sheets';
-import { callUnderOverlay } from '../../frame/screen-requests';
+import type { SheetHandle } from '../../services/message-sheets';
+import { callUnderOverlay } from '../../services/screen-requests';
 import { createScreenFrame } from '../../frame/screen-frame';
-import type { AppServices } from '../../frame/services';
+import type { AppServices } from '../../services/services';
 import { createLocationSearch } from './location-search';
 import { createPhotoFlow } from './photo-flow';
 import {

@@ -8,9 +8,9 @@ import { serverChecksSignIn } from '../../core/config';
 import { endpoints } from '../../core/endpoints';
 import { isRecord } from '../../core/records';
 import type { CallResult } from '../../core/server-calls';
-import { callUnderOverlay } from '../../frame/screen-requests';
+import { callUnderOverlay } from '../../services/screen-requests';
 import { createScreenFrame } from '../../frame/screen-frame';
-import type { AppServices } from '../../frame/services';
+import type { AppServices } from '../../services/services';
 
 export const emptyFieldAlert = 'Please Enter a Valid phone Number';
 export const notReachedNotice = 'Could not reach the school. Please try again.';

@@ -7,7 +7,7 @@ import type { StudentRecord } from '../../core/records';
 import { isRecord } from '../../core/records';
 import { storedList } from '../../core/selected-child';
 import { createScreenFrame } from '../../frame/screen-frame';
-import type { AppServices } from '../../frame/services';
+import type { AppServices } from '../../services/services';
 
 export function selectchildCtrl(services: AppServices) {
   const { Memory, config } = services;

@@ -10,9 +10,9 @@ import type { RoutineEntry } from '../../core/records';
 import { isRecord } from '../../core/records';
 import { storedList } from '../../core/selected-child';
 import { createLoadNotice } from '../../frame/load-notice';
-import { fetchForChild } from '../../frame/screen-requests';
+import { fetchForChild } from '../../services/screen-requests';
 import { createScreenFrame } from '../../frame/screen-frame';
-import type { AppServices } from '../../frame/services';
+import type { AppServices } from '../../services/services';
 import { loadBoardFont } from './board-font';
 
 /** A day's periods in answer order; missing until the answer, and for a day without any. */
