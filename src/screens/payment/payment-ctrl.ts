@@ -10,9 +10,9 @@ import type { HashInputs, PayuRequest } from '../../core/payu';
 import { requestHashText, sha512Hex } from '../../core/payu';
 import type { InvoiceRecord } from '../../core/records';
 import { firstElement, identifierNumber, isRecord } from '../../core/records';
-import { readSelectedChild, storedList } from '../../core/selected-child';
+import { readSelectedChild } from '../../core/selected-child';
 import { createLoadNotice } from '../../frame/load-notice';
-import { byStudentId, callUnderOverlay, fetchForChild } from '../../services/screen-requests';
+import { askForChild, askSchool, byStudentId } from '../../services/screen-requests';
 import type { SheetHandle } from '../../services/message-sheets';
 import { createScreenFrame } from '../../frame/screen-frame';
 import type { AppServices } from '../../services/services';
@@ -33,12 +33,9 @@ export function paymentgCtrl(services: AppServices, random: () => number = Math.
 
   /** Without a child there is nobody to ask for: the list stays empty. */
   function getpaymentdetails(): Promise<void> {
-    const sent = fetchForChild(services, endpoints.invoices, byStudentId, (answer) => {
-      Memory.setJSON('paymentinfo', answer);
-      // Every stored entry is a record already; read back, each is a row.
-      paymentinfo.value = storedList<unknown>(Memory.getJSON('paymentinfo')).filter(
-        (entry): entry is InvoiceRecord => isRecord(entry),
-      );
+    // The answer's records, stored as they came; each is a row.
+    const sent = askForChild(services, endpoints.invoices, byStudentId, (answer) => {
+      paymentinfo.value = answer as InvoiceRecord[];
     });
     return noteLoad(sent);
   }
@@ -83,7 +80,7 @@ export function paymentgCtrl(services: AppServices, random: () => number = Math.
       return generateHash(requestHashText(inputs));
     }
     if (hashing.by === 'nobody') return null;
-    const result = await callUnderOverlay(
+    const result = await askSchool(
       services,
       { ...endpoints.payuHash, path: hashing.path },
       { invoiceid: asFieldValue(chosen.invoiceID), ...inputs },

@@ -13,7 +13,7 @@ import { firstElement, isRecord } from '../../core/records';
 import { readSelectedChild, updateStoredChild } from '../../core/selected-child';
 import { classLine } from '../../frame/id-card/id-card';
 import type { SheetHandle } from '../../services/message-sheets';
-import { callUnderOverlay } from '../../services/screen-requests';
+import { askSchool } from '../../services/screen-requests';
 import { createScreenFrame } from '../../frame/screen-frame';
 import type { AppServices } from '../../services/services';
 import { createLocationSearch } from './location-search';
@@ -143,7 +143,7 @@ export function profileCtrl(services: AppServices) {
   async function updatestudent(): Promise<void> {
     if (!hasChild) return;
     child.address = joinAddress(child.housename, child.location);
-    await callUnderOverlay(
+    await askSchool(
       services,
       endpoints.updateStudent,
       {

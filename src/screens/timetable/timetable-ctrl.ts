@@ -10,7 +10,7 @@ import type { RoutineEntry } from '../../core/records';
 import { isRecord } from '../../core/records';
 import { storedList } from '../../core/selected-child';
 import { createLoadNotice } from '../../frame/load-notice';
-import { fetchForChild } from '../../services/screen-requests';
+import { askForChild } from '../../services/screen-requests';
 import { createScreenFrame } from '../../frame/screen-frame';
 import type { AppServices } from '../../services/services';
 import { loadBoardFont } from './board-font';
@@ -85,7 +85,6 @@ export function TimeTableCtrl(
   services: AppServices,
   { prepareSheet = loadBoardFont }: TimeTableOptions = {},
 ) {
-  const { Memory } = services;
   const frame = createScreenFrame(services, 'timetable');
 
   const timetableinfo = shallowRef<unknown>(undefined);
@@ -96,17 +95,17 @@ export function TimeTableCtrl(
 
   /** Without a child there is no class to ask for: every sheet stays empty. */
   function gettimetable(): Promise<void> {
-    const sent = fetchForChild(
+    const sent = askForChild(
       services,
       endpoints.routine,
       (child) => ({
         classesid: asFieldValue(child.classesID),
         sectionid: asFieldValue(child.sectionID),
       }),
+      // The answer's records, stored as they came, one list per day.
       (answer) => {
-        Memory.setJSON('timetableinfo', answer);
-        timetableinfo.value = Memory.getJSON('timetableinfo');
-        const groups = groupByDay(timetableinfo.value);
+        timetableinfo.value = answer;
+        const groups = groupByDay(answer);
         for (const [name, day] of Object.entries(listDays) as [DayListName, string][]) {
           dayLists[name].value = groups.get(day);
         }
