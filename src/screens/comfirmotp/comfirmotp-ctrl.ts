@@ -7,7 +7,7 @@ import { computed, reactive, ref } from 'vue';
 import { serverChecksSignIn } from '../../core/config';
 import { endpoints } from '../../core/endpoints';
 import { usableParentId } from '../../core/sign-in';
-import type { SheetHandle } from '../../services/message-sheets';
+import { createScreenSheet } from '../../services/message-sheets';
 import { fetchChildren } from '../../services/children-request';
 import { askSchool } from '../../services/screen-requests';
 import { createScreenFrame } from '../../frame/screen-frame';
@@ -36,24 +36,16 @@ export function comfirmotpCtrl(services: AppServices) {
   /** What the code field shows. */
   const otpText = ref('');
   const user = reactive({ otp: computed(() => codeNumber(otpText.value)) });
-  const messsageStart = ref('');
-  const messsageBody = ref('');
-  let sheet: SheetHandle | null = null;
+  // The sheet's OK leads back to registration.
+  const sheet = createScreenSheet(sheets, () => frame.goto('register'));
+  const { messsageStart, messsageBody, closeModal } = sheet;
 
   function openShareModal(): void {
-    sheet = sheets.open('error', { messsageStart, messsageBody }, closeModal);
-  }
-
-  function closeModal(): void {
-    sheet?.remove();
-    sheet = null;
-    frame.goto('register');
+    sheet.open('error');
   }
 
   function refuse(): void {
-    messsageStart.value = 'Mobile No Invalid';
-    messsageBody.value = 'Please try again.';
-    openShareModal();
+    sheet.say('error', 'Mobile No Invalid', 'Please try again.');
   }
 
   /**

@@ -3,7 +3,7 @@
 // answer is shown, never what an earlier visit stored. The app learns nothing of
 // the payment's outcome: the gateway reports it to the school server.
 
-import { ref, shallowRef } from 'vue';
+import { shallowRef } from 'vue';
 import { payuHashing } from '../../core/payu-hashing';
 import { asFieldValue, endpoints, paymentReturnPaths } from '../../core/endpoints';
 import type { HashInputs, PayuRequest } from '../../core/payu';
@@ -13,7 +13,7 @@ import { firstElement, identifierNumber, isRecord } from '../../core/records';
 import { readSelectedChild } from '../../core/selected-child';
 import { createLoadNotice } from '../../frame/load-notice';
 import { askForChild, askSchool, byStudentId } from '../../services/screen-requests';
-import type { SheetHandle } from '../../services/message-sheets';
+import { createScreenSheet } from '../../services/message-sheets';
 import { createScreenFrame } from '../../frame/screen-frame';
 import type { AppServices } from '../../services/services';
 import { handOverAddress, handOverPage, requestText, transactionId } from './hand-over';
@@ -49,9 +49,8 @@ export function paymentgCtrl(services: AppServices, random: () => number = Math.
     return sha512Hex(hashText + salt);
   }
 
-  const messsageStart = ref('');
-  const messsageBody = ref('');
-  let sheet: SheetHandle | null = null;
+  const sheet = createScreenSheet(services.sheets);
+  const { messsageStart, messsageBody, closeModal } = sheet;
 
   /**
    * The browser offers its hashing (Web Crypto) only on a secure connection:
@@ -59,15 +58,11 @@ export function paymentgCtrl(services: AppServices, random: () => number = Math.
    * and says so rather than doing nothing.
    */
   function openNotStartedModal(): void {
-    messsageStart.value = 'Payment not started';
-    messsageBody.value =
-      'The payment cannot be started on this connection. Please open the app over a secure (https) connection.';
-    sheet = services.sheets.open('error', { messsageStart, messsageBody }, closeModal);
-  }
-
-  function closeModal(): void {
-    sheet?.remove();
-    sheet = null;
+    sheet.say(
+      'error',
+      'Payment not started',
+      'The payment cannot be started on this connection. Please open the app over a secure (https) connection.',
+    );
   }
 
   /** The hash from the app's salt or from the school server; null when there is none. */

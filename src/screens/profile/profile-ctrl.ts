@@ -12,7 +12,7 @@ import type { ParentRecord, StudentRecord } from '../../core/records';
 import { firstElement, isRecord } from '../../core/records';
 import { readSelectedChild, updateStoredChild } from '../../core/selected-child';
 import { classLine } from '../../frame/id-card/id-card';
-import type { SheetHandle } from '../../services/message-sheets';
+import { createScreenSheet } from '../../services/message-sheets';
 import { askSchool } from '../../services/screen-requests';
 import { createScreenFrame } from '../../frame/screen-frame';
 import type { AppServices } from '../../services/services';
@@ -124,19 +124,11 @@ export function profileCtrl(services: AppServices) {
     updateStoredChild(Memory, index, () => storedRecord(child));
   }
 
-  const messsageStart = ref('');
-  const messsageBody = ref('');
-  let sheet: SheetHandle | null = null;
+  const sheet = createScreenSheet(sheets);
+  const { messsageStart, messsageBody, closeModal } = sheet;
 
   function openSuccessModal(): void {
-    messsageStart.value = '';
-    messsageBody.value = 'Student Details Updated Successfully.';
-    sheet = sheets.open('success', { messsageStart, messsageBody }, closeModal);
-  }
-
-  function closeModal(): void {
-    sheet?.remove();
-    sheet = null;
+    sheet.say('success', '', 'Student Details Updated Successfully.');
   }
 
   /** Without a selected child there is nobody to update: nothing is sent. */
