@@ -41,7 +41,7 @@ export interface AskedChild {
 /**
  * Keeps a passed answer under the call's key, then in the record of the child
  * it was asked for; a call kept in a child's record is asked by `askForChild`.
- * Gives the stored children list when it changed.
+ * For a call kept in a child's record, gives the stored children list as it now stands.
  */
 function keep(
   services: Pick<AppServices, 'Memory'>,
@@ -93,6 +93,7 @@ function callUnderOverlay<E extends Endpoint>(
   }
 }
 
+/** Asks with no overlay; the screen stays as it is while the request is out. */
 async function callQuietly<E extends Endpoint>(
   services: RequestServices,
   endpoint: E,
@@ -107,8 +108,9 @@ async function callQuietly<E extends Endpoint>(
 
 /**
  * Fetch, store, show: asks (under the overlay unless told otherwise), stores a
- * passed answer where the call's facts say and hands it to `show` with the
- * stored children list when that changed. `askedIndex`: the child asked about.
+ * passed answer where the call's facts say and hands it to `show`, with the
+ * stored children list when the answer went into a child's record.
+ * `askedIndex`: the position of the child asked about.
  */
 function fetchStoreShow<E extends Endpoint>(
   services: RequestServices,
