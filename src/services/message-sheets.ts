@@ -3,7 +3,7 @@
 // new sheet, and the sheet's OK runs the screen's `closeModal()`.
 
 import type { Ref } from 'vue';
-import { ref, shallowRef } from 'vue';
+import { shallowRef } from 'vue';
 
 export type SheetVariant = 'error' | 'success';
 
@@ -47,34 +47,3 @@ export function createMessageSheets() {
 }
 
 export type MessageSheets = ReturnType<typeof createMessageSheets>;
-
-/**
- * A screen's message sheet: the two texts it keeps, a new sheet at every
- * showing, and `closeModal`, which the sheet's OK runs: it removes the sheet,
- * then does what the screen does next (`afterClose`).
- */
-export function createScreenSheet(sheets: MessageSheets, afterClose: () => void = () => {}) {
-  const messsageStart = ref('');
-  const messsageBody = ref('');
-  let sheet: SheetHandle | null = null;
-
-  function closeModal(): void {
-    sheet?.remove();
-    sheet = null;
-    afterClose();
-  }
-
-  /** Shows a sheet with the texts as they are. */
-  function open(variant: SheetVariant): void {
-    sheet = sheets.open(variant, { messsageStart, messsageBody }, closeModal);
-  }
-
-  /** Shows a sheet with these texts. */
-  function say(variant: SheetVariant, start: string, body: string): void {
-    messsageStart.value = start;
-    messsageBody.value = body;
-    open(variant);
-  }
-
-  return { messsageStart, messsageBody, open, say, closeModal };
-}

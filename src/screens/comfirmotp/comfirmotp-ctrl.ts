@@ -7,7 +7,7 @@ import { computed, reactive, ref } from 'vue';
 import { serverChecksSignIn } from '../../core/config';
 import { endpoints } from '../../core/endpoints';
 import { usableParentId } from '../../core/sign-in';
-import { createScreenSheet } from '../../services/message-sheets';
+import { createScreenSheet } from '../../services/screen-sheet';
 import { fetchChildren } from '../../services/children-request';
 import { askSchool } from '../../services/screen-requests';
 import { createScreenFrame } from '../../frame/screen-frame';

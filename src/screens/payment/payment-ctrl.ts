@@ -13,7 +13,7 @@ import { firstElement, identifierNumber, isRecord } from '../../core/records';
 import { readSelectedChild } from '../../core/selected-child';
 import { createLoadNotice } from '../../frame/load-notice';
 import { askForChild, askSchool, byStudentId } from '../../services/screen-requests';
-import { createScreenSheet } from '../../services/message-sheets';
+import { createScreenSheet } from '../../services/screen-sheet';
 import { createScreenFrame } from '../../frame/screen-frame';
 import type { AppServices } from '../../services/services';
 import { handOverAddress, handOverPage, requestText, transactionId } from './hand-over';

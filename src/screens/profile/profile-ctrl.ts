@@ -12,7 +12,7 @@ import type { ParentRecord, StudentRecord } from '../../core/records';
 import { firstElement, isRecord } from '../../core/records';
 import { readSelectedChild, updateStoredChild } from '../../core/selected-child';
 import { classLine } from '../../frame/id-card/id-card';
-import { createScreenSheet } from '../../services/message-sheets';
+import { createScreenSheet } from '../../services/screen-sheet';
 import { askSchool } from '../../services/screen-requests';
 import { createScreenFrame } from '../../frame/screen-frame';
 import type { AppServices } from '../../services/services';
