@@ -48,4 +48,21 @@ describe('asking the school', () => {
     expect(show).not.toHaveBeenCalled();
     expect(store.getItem('studentinfo')).toBe('[{"studentID":1}]');
   });
+
+  it.each([
+    [true, true, ['down']],
+    [true, false, []],
+    [false, true, ['down']],
+    [false, false, []],
+  ])(
+    'with the overlay %s and logFailure %s a failure logs %j',
+    async (overlay, logFailure, logged) => {
+      const { services, log } = setUp({ status: 500, text: 'down' });
+      await askSchool(services, endpoints.studentDetails, { parentid: 3 }, undefined, {
+        overlay,
+        logFailure,
+      });
+      expect(log.lines.filter((line) => !line.startsWith('encData'))).toEqual(logged);
+    },
+  );
 });

@@ -70,6 +70,7 @@ function callUnderOverlay<E extends Endpoint>(
   endpoint: E,
   fields: FieldsOf<E>,
   onPassed: (answer: unknown) => void,
+  options: CallOptions,
 ): Promise<CallResult> {
   services.loader.show();
   const finish = (result: CallResult): CallResult => {
@@ -81,7 +82,7 @@ function callUnderOverlay<E extends Endpoint>(
     }
   };
   try {
-    const result = callServerSoon(services, endpoint, fields);
+    const result = callServerSoon(services, endpoint, fields, options);
     if (!(result instanceof Promise)) return Promise.resolve(finish(result));
     return result.then(finish, (error: unknown) => {
       services.loader.hide();
@@ -122,7 +123,7 @@ function fetchStoreShow<E extends Endpoint>(
 ): Promise<CallResult> {
   const onPassed = (answer: unknown) => show(answer, keep(services, endpoint, answer, askedIndex));
   return overlay
-    ? callUnderOverlay(services, endpoint, fields, onPassed)
+    ? callUnderOverlay(services, endpoint, fields, onPassed, callOptions)
     : callQuietly(services, endpoint, fields, onPassed, callOptions);
 }
 
