@@ -6,7 +6,7 @@ import pluginVue from 'eslint-plugin-vue';
 import vitest from '@vitest/eslint-plugin';
 import { fileNamesRule } from './scripts/file-names.mjs';
 
-// Imports flow one way: core ← platform ← frame ← screens and layouts ← app.
+// Imports flow one way: core ← platform ← services ← frame ← screens and layouts ← app.
 // `core` imports nothing of `frame`, `platform`, `screens`, `layouts` or `app`;
 // a screen imports no other screen and nothing of `platform`, `layouts` or
 // `app` (screens meet through the route table and the store, and reach the
@@ -21,13 +21,25 @@ const screenFolders = readdirSync(new URL('./src/screens', import.meta.url), {
 const importZones = [
   {
     target: './src/core',
-    from: ['./src/frame', './src/platform', './src/screens', './src/layouts', './src/app'],
+    from: [
+      './src/services',
+      './src/frame',
+      './src/platform',
+      './src/screens',
+      './src/layouts',
+      './src/app',
+    ],
     message: 'core is the bottom layer: it imports nothing above it.',
   },
   {
     target: './src/platform',
-    from: ['./src/frame', './src/screens', './src/layouts', './src/app'],
+    from: ['./src/services', './src/frame', './src/screens', './src/layouts', './src/app'],
     message: 'The platform layer knows the phone, not the screens.',
+  },
+  {
+    target: './src/services',
+    from: ['./src/frame', './src/screens', './src/layouts', './src/app'],
+    message: 'The services and request routines know no component and no screen.',
   },
   {
     target: './src/frame',
@@ -54,7 +66,14 @@ const importZones = [
   {
     // The server shares the app's catalogue of calls and its records, nothing else.
     target: './server',
-    from: ['./src/frame', './src/platform', './src/screens', './src/layouts', './src/app'],
+    from: [
+      './src/services',
+      './src/frame',
+      './src/platform',
+      './src/screens',
+      './src/layouts',
+      './src/app',
+    ],
     message: 'The demo server shares only the core of the app.',
   },
 ];

@@ -4,7 +4,7 @@
 // the loading overlay shows it does nothing, as a tap on the screen would.
 
 import { homeRoute } from '../core/routes';
-import type { AppServices } from '../frame/services';
+import type { AppServices } from '../services/services';
 import type { InAppUi } from '../platform/in-app-ui';
 import type { Platform } from '../platform/platform';
 

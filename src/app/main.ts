@@ -1,19 +1,14 @@
 // Creates the services once, chooses the platform, and starts the app.
 
 import { createApp, nextTick } from 'vue';
-import { createConfig, infoLogOn, withoutSalt } from '../core/config';
+import { infoLogOn } from '../core/config';
 import { gatewayOnFirstCall } from '../core/gateway-on-first-call';
 import { consoleLogger } from '../core/log';
-import { createMemory } from '../core/memory';
 import { createNavigator } from '../core/navigation';
-import { createRequestsAhead } from '../core/requests-ahead';
 import { afterNextPaint } from '../frame/after-paint';
-import { createBackStack } from '../frame/back-stack';
 import { contrastLookReady, storedHighContrast } from '../frame/contrast-look';
-import { createLoader } from '../frame/loader';
-import { createMessageSheets } from '../frame/message-sheets';
-import type { AppServices } from '../frame/services';
-import { servicesKey } from '../frame/services';
+import { createAppServices } from '../services/app-services';
+import { servicesKey } from '../services/services';
 import { createInAppUi } from '../platform/in-app-ui';
 import { createPlatform } from '../platform';
 import { releaseStartSplash } from '../screens/loader/start-splash';
@@ -27,33 +22,17 @@ async function main(): Promise<void> {
   const platform = await createPlatform(ui, { mapsApiKey: deploymentSettings.mapsApiKey });
   const router = createAppRouter();
   const nav = createNavigator(historyRouter(router));
-  const config = createConfig(deploymentSettings);
   const log = consoleLogger({ info: infoLogOn(import.meta.env.PROD, deploymentSettings) });
 
-  const services: AppServices = {
-    config,
-    deployment: withoutSalt(deploymentSettings),
-    Memory: createMemory({
-      persistentStore: platform.persistentStore,
-      openRoute: (name, params) => nav.goto(name, params),
-      log,
-    }),
-    dataCommService: gatewayOnFirstCall({
-      address: () => ({
-        onDevice: platform.onDevice,
-        rootUrl: config.APP_ROOT_URL,
-        paymentUrl: deploymentSettings.payuPaymentUrl,
-      }),
-      fetch: (...args) => fetch(...args),
-    }),
-    ahead: createRequestsAhead(),
-    loader: createLoader(),
-    sheets: createMessageSheets(),
-    back: createBackStack(),
+  const services = createAppServices({
+    deployment: deploymentSettings,
     platform,
+    persistentStore: platform.persistentStore,
     nav,
     log,
-  };
+    gateway: gatewayOnFirstCall,
+    fetch: (...args) => fetch(...args),
+  });
 
   const appRoot = document.getElementById('app')!;
   void router.isReady().then(async () => {

@@ -3,7 +3,7 @@
 // never downloads it.
 
 import type { Router } from 'vue-router';
-import type { AppServices } from '../frame/services';
+import type { AppServices } from '../services/services';
 import type { InAppUi } from '../platform/in-app-ui';
 import { startBackButton } from './back-button';
 import { startShell } from './start-up';

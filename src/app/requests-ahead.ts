@@ -3,9 +3,9 @@
 // other as the screens make them, and each screen takes its answer when its
 // turn comes.
 
-import { sendSchoolEventsAhead } from '../frame/screen-requests';
-import type { AppServices } from '../frame/services';
-import { sendChildrenAhead } from '../screens/landing/landing-ctrl';
+import { sendChildrenAhead } from '../services/children-request';
+import { sendSchoolEventsAhead } from '../services/screen-requests';
+import type { AppServices } from '../services/services';
 
 export async function sendStartRequestsAhead(services: AppServices): Promise<void> {
   // Home opens only once the children's refresh has passed, and asks about

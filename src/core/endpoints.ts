@@ -3,6 +3,8 @@
 // Screens name a call from here instead of spelling out a path.
 
 import { isRecord } from './records';
+import type { StudentRecord } from './records';
+import type { JsonKey } from './stored-keys';
 
 export type SuccessTest =
   | 'children'
@@ -62,30 +64,61 @@ export function keptAnswer(test: SuccessTest, answer: unknown): unknown {
   return keep && Array.isArray(answer) ? answer.filter(keep) : answer;
 }
 
+/**
+ * Where the app keeps an answer that passed its call's test, as it passed:
+ * under a stored key, in the record of the child it was asked for, or both.
+ */
+export interface KeptAt {
+  readonly key?: JsonKey;
+  readonly inChild?: keyof StudentRecord;
+}
+
 export interface Endpoint {
   readonly path: `/api/${string}`;
   readonly fields: readonly string[];
   readonly test: SuccessTest;
+  /** Missing where nothing is kept as it came: the screen keeps what it reads out of the answer, if anything. */
+  readonly kept?: KeptAt;
 }
 
 function endpoint<const F extends readonly string[]>(
   path: `/api/${string}`,
   fields: F,
   test: SuccessTest,
-): { readonly path: `/api/${string}`; readonly fields: F; readonly test: SuccessTest } {
-  return { path, fields, test };
+  kept?: KeptAt,
+): {
+  readonly path: `/api/${string}`;
+  readonly fields: F;
+  readonly test: SuccessTest;
+  readonly kept?: KeptAt;
+} {
+  return { path, fields, test, kept };
 }
 
 export const endpoints = {
   parentRegistration: endpoint('/api/parent_registration_step1', ['mobileno'], 'parent found'),
-  studentDetails: endpoint('/api/get_studentdetails', ['parentid'], 'children'),
-  eventsNotices: endpoint('/api/get_events_notices', ['studentid'], 'records'),
-  attendance: endpoint('/api/get_attendance', ['studentid'], 'list'),
-  activity: endpoint('/api/get_activity', ['studentid'], 'records'),
-  examDetails: endpoint('/api/get_examdetails', ['schoolyearID', 'classesID', 'sectionID'], 'list'),
-  marks: endpoint('/api/get_marks', ['studentid', 'classid'], 'records'),
-  invoices: endpoint('/api/get_invoices', ['studentid'], 'records'),
-  routine: endpoint('/api/get_routine', ['classesid', 'sectionid'], 'records'),
+  studentDetails: endpoint('/api/get_studentdetails', ['parentid'], 'children', {
+    key: 'studentinfo',
+  }),
+  eventsNotices: endpoint('/api/get_events_notices', ['studentid'], 'records', {
+    key: 'eventsinfo',
+  }),
+  attendance: endpoint('/api/get_attendance', ['studentid'], 'list', {
+    key: 'attendanceinfo',
+    inChild: 'attendanceinfo',
+  }),
+  activity: endpoint('/api/get_activity', ['studentid'], 'records', { key: 'activityinfo' }),
+  examDetails: endpoint(
+    '/api/get_examdetails',
+    ['schoolyearID', 'classesID', 'sectionID'],
+    'list',
+    { inChild: 'examdetails' },
+  ),
+  marks: endpoint('/api/get_marks', ['studentid', 'classid'], 'records', { key: 'marksinfo' }),
+  invoices: endpoint('/api/get_invoices', ['studentid'], 'records', { key: 'paymentinfo' }),
+  routine: endpoint('/api/get_routine', ['classesid', 'sectionid'], 'records', {
+    key: 'timetableinfo',
+  }),
   updateStudent: endpoint(
     '/api/update_student',
     [

@@ -33,16 +33,18 @@ export function readSelectedChild(
 /**
  * Writes one child's record back into the stored list. The list is read at the
  * moment of writing and only that element changes, so what another screen
- * stored meanwhile for another child or another field survives.
+ * stored meanwhile for another child or another field survives. Gives the
+ * list as it now stands, changed or not.
  */
 export function updateStoredChild(
   memory: MemoryService,
   index: number,
   update: (child: StudentRecord) => StudentRecord,
-): void {
+): StudentRecord[] {
   const children = asList<StudentRecord>(memory.getJSON('studentinfo'));
   const current = children[index];
-  if (!isRecord(current)) return;
+  if (!isRecord(current)) return children;
   children[index] = update(current);
   memory.setJSON('studentinfo', children);
+  return children;
 }

@@ -4,7 +4,7 @@
 import type { ScreenRouteName } from '../core/routes';
 import type { Platform } from '../platform/platform';
 import { offlineNotice, offlineNoticeText } from './offline-notice';
-import type { AppServices } from './services';
+import type { AppServices } from '../services/services';
 
 /** On the phone only: a long toast when the network is not online. Once, when a screen is built. */
 async function giveOfflineNotice(platform: Platform): Promise<void> {

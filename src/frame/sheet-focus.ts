@@ -4,7 +4,7 @@
 // when the first one opens.
 
 import { watch } from 'vue';
-import type { MessageSheets } from './message-sheets';
+import type { MessageSheets } from '../services/message-sheets';
 
 export function returnFocusAfterSheets(sheets: MessageSheets): void {
   let before: HTMLElement | null = null;

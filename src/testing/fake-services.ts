@@ -3,18 +3,14 @@
 // records where screens went.
 
 import { expect, vi } from 'vitest';
-import { createConfig, withoutSalt } from '../core/config';
 import type { DeploymentSettings } from '../core/config';
 import { createDataCommService } from '../core/datacom';
 import { createRecordingLogger } from '../core/log';
-import { createInMemoryStore, createMemory } from '../core/memory';
+import { createInMemoryStore } from '../core/memory';
 import type { Navigator } from '../core/navigation';
-import { createRequestsAhead } from '../core/requests-ahead';
 import type { ScreenRouteName } from '../core/routes';
-import { createBackStack } from '../frame/back-stack';
-import { createLoader } from '../frame/loader';
-import { createMessageSheets } from '../frame/message-sheets';
-import type { AppServices } from '../frame/services';
+import { createAppServices } from '../services/app-services';
+import type { AppServices } from '../services/services';
 import { createScriptedPhone } from './scripted-phone';
 import type { ScriptedPhoneOptions } from './scripted-phone';
 import { createScriptedServer } from './scripted-server';
@@ -56,31 +52,15 @@ export function createFakeServices({ stored = {}, ...phoneOptions }: FakeService
   for (const [key, value] of Object.entries(stored)) {
     store.setItem(key, typeof value === 'string' ? value : JSON.stringify(value));
   }
-  const config = createConfig(testDeployment);
-  const services: AppServices = {
-    config,
-    deployment: withoutSalt(testDeployment),
-    Memory: createMemory({
-      persistentStore: store,
-      openRoute: (name) => recorder.nav.goto(name),
-      log,
-    }),
-    dataCommService: createDataCommService({
-      address: () => ({
-        onDevice: phone.platform.onDevice,
-        rootUrl: config.APP_ROOT_URL,
-        paymentUrl: testDeployment.payuPaymentUrl,
-      }),
-      fetch: server.fetch,
-    }),
-    ahead: createRequestsAhead(),
-    loader: createLoader(),
-    sheets: createMessageSheets(),
-    back: createBackStack(),
+  const services = createAppServices({
+    deployment: testDeployment,
     platform: phone.platform,
+    persistentStore: store,
     nav: recorder.nav,
     log,
-  };
+    gateway: createDataCommService,
+    fetch: server.fetch,
+  });
   return {
     services,
     phone,

@@ -4,7 +4,7 @@
 
 import { describe, expect, it } from 'vitest';
 import type { ComputedRef } from 'vue';
-import type { AppServices } from '../frame/services';
+import type { AppServices } from '../services/services';
 import { schoolNotReached, schoolNotReachedShowingSaved } from '../frame/load-notice';
 import { homeCtrl } from '../screens/app.homescreen/home-ctrl';
 import { attendanceCtrl } from '../screens/attendance/attendance-ctrl';

@@ -5,7 +5,7 @@ import { pictureUrl } from '../../core/config';
 import type { StudentRecord } from '../../core/records';
 import { asText, isRecord } from '../../core/records';
 import { readSelectedChild } from '../../core/selected-child';
-import type { AppServices } from '../services';
+import type { AppServices } from '../../services/services';
 
 /** A name part the server sends as text or as a number; blank text counts as none. */
 function namePart(record: unknown, field: string): string {

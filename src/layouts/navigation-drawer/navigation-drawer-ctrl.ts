@@ -5,11 +5,11 @@ import { ref } from 'vue';
 import { pictureUrl, serverChecksSignIn } from '../../core/config';
 import { asText } from '../../core/records';
 import { endpoints } from '../../core/endpoints';
-import { callServer } from '../../core/server-calls';
 import { signedInKeys } from '../../core/stored-keys';
 import { readSelectedChild } from '../../core/selected-child';
 import type { ScreenRouteName } from '../../core/routes';
-import type { AppServices } from '../../frame/services';
+import { askSchool } from '../../services/screen-requests';
+import type { AppServices } from '../../services/services';
 import { createSideMenuState } from '../../frame/side-menu';
 
 export type MenuItem = 'Id Card Preview' | 'Share' | 'Settings' | 'Log Out';
@@ -35,9 +35,10 @@ export function navigationDrawerCtrl(services: AppServices) {
 
   function logout(): void {
     // The server ends the session the stored credential names; the call takes
-    // the credential as it goes out, and its answer changes nothing here.
+    // the credential as it goes out, and its answer changes nothing here. No
+    // overlay: the menu goes on to the landing at once.
     if (serverChecksSignIn(deployment) && Memory.get('token')) {
-      void callServer(services, endpoints.logout, {});
+      void askSchool(services, endpoints.logout, {}, undefined, { overlay: false });
     }
     for (const key of signedInKeys) Memory.unSet(key);
     goto('landing');

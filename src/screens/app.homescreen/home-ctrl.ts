@@ -3,12 +3,11 @@
 
 import { ref } from 'vue';
 import type { EventRecord } from '../../core/records';
-import { isRecord } from '../../core/records';
 import type { ScreenRouteName } from '../../core/routes';
 import { createLoadNotice } from '../../frame/load-notice';
-import { fetchSchoolEvents } from '../../frame/screen-requests';
+import { fetchSchoolEvents } from '../../services/screen-requests';
 import { createScreenFrame } from '../../frame/screen-frame';
-import type { AppServices } from '../../frame/services';
+import type { AppServices } from '../../services/services';
 
 export interface Tile {
   caption: string;
@@ -53,9 +52,9 @@ export function homeCtrl(services: AppServices) {
 
   /** Without a selected child there is nobody to ask for. */
   function getevents(): Promise<void> {
+    // The call keeps only the answer's records: each is a slide.
     const sent = fetchSchoolEvents(services, (answer) => {
-      // Its records are stored already; a slide is made only of what is a record.
-      eventsinfo.value = (answer as unknown[]).filter(isRecord) as EventRecord[];
+      eventsinfo.value = answer as EventRecord[];
     });
     return noteLoad(sent);
   }

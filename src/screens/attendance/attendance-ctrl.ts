@@ -5,12 +5,12 @@
 import { shallowRef } from 'vue';
 import { endpoints } from '../../core/endpoints';
 import type { AttendanceMonth } from '../../core/records';
-import { readSelectedChild, updateStoredChild } from '../../core/selected-child';
+import { readSelectedChild } from '../../core/selected-child';
 import { createLoadNotice } from '../../frame/load-notice';
-import { byStudentId, fetchForChild } from '../../frame/screen-requests';
+import { askForChild, byStudentId } from '../../services/screen-requests';
 import { createMonthGrid } from '../../frame/month-grid/month-grid';
 import { createScreenFrame } from '../../frame/screen-frame';
-import type { AppServices } from '../../frame/services';
+import type { AppServices } from '../../services/services';
 import { attendanceVariant } from './attendance-days';
 
 export const legend = [
@@ -31,14 +31,10 @@ export function attendanceCtrl(services: AppServices) {
 
   /** Without a child there is nobody to ask for: the grid stays unmarked. */
   function getattendance(): Promise<void> {
-    const sent = fetchForChild(services, endpoints.attendance, byStudentId, (passed, { index }) => {
-      // The answer's records as the server sent them; the grid reads only what it recognises.
-      const answer = passed as AttendanceMonth[];
-      Memory.setJSON('attendanceinfo', answer);
-      // Still the child the request was made for, even if the parent switched meanwhile.
-      updateStoredChild(Memory, index, (record) => ({ ...record, attendanceinfo: answer }));
-      studentinfo.value = readSelectedChild(Memory).children;
-      attendanceinfo.value = answer;
+    // Kept under its key and in the asked child's record; the grid reads what it recognises.
+    const sent = askForChild(services, endpoints.attendance, byStudentId, (answer, asked) => {
+      studentinfo.value = asked.children;
+      attendanceinfo.value = answer as AttendanceMonth[];
       // The grid was built from the stored copy, which on a first visit is nothing.
       attendance.refresh();
     });

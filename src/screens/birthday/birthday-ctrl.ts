@@ -3,7 +3,7 @@
 
 import { shallowRef } from 'vue';
 import { createScreenFrame } from '../../frame/screen-frame';
-import type { AppServices } from '../../frame/services';
+import type { AppServices } from '../../services/services';
 
 export interface VideoSource {
   src: string;

@@ -6,10 +6,10 @@ import { computed, shallowRef } from 'vue';
 import type { EventRecord } from '../../core/records';
 import { asList, isRecord } from '../../core/records';
 import { createLoadNotice } from '../../frame/load-notice';
-import { fetchSchoolEvents } from '../../frame/screen-requests';
+import { fetchSchoolEvents } from '../../services/screen-requests';
 import { createMonthGrid } from '../../frame/month-grid/month-grid';
 import { createScreenFrame } from '../../frame/screen-frame';
-import type { AppServices } from '../../frame/services';
+import type { AppServices } from '../../services/services';
 import { calendarVariant } from './event-days';
 
 export function CalendarCtrl(services: AppServices) {

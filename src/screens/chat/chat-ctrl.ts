@@ -5,13 +5,12 @@ import { computed, shallowRef } from 'vue';
 import { endpoints } from '../../core/endpoints';
 import type { ActivityRecord } from '../../core/records';
 import { createLoadNotice } from '../../frame/load-notice';
-import { byStudentId, fetchForChild } from '../../frame/screen-requests';
+import { askForChild, byStudentId } from '../../services/screen-requests';
 import { createScreenFrame } from '../../frame/screen-frame';
-import type { AppServices } from '../../frame/services';
+import type { AppServices } from '../../services/services';
 import { activityCards } from './activity-lines';
 
 export function ChatCtrl(services: AppServices) {
-  const { Memory } = services;
   const frame = createScreenFrame(services, 'chat');
   const activityinfo = shallowRef<ActivityRecord[]>([]);
   const cards = computed(() => activityCards(activityinfo.value));
@@ -19,9 +18,8 @@ export function ChatCtrl(services: AppServices) {
 
   /** Without a child there is nobody to ask for: the screen stays empty. */
   function getactivities(): Promise<void> {
-    const sent = fetchForChild(services, endpoints.activity, byStudentId, (answer) => {
-      // The answer's records as the server sent them; the cards read only what they recognise.
-      Memory.setJSON('activityinfo', answer);
+    // The answer's records, stored as they came; the cards read only what they recognise.
+    const sent = askForChild(services, endpoints.activity, byStudentId, (answer) => {
       activityinfo.value = answer as ActivityRecord[];
     });
     return noteLoad(sent);

@@ -6,12 +6,12 @@
 import { computed, reactive, ref } from 'vue';
 import { serverChecksSignIn } from '../../core/config';
 import { endpoints } from '../../core/endpoints';
-import { callServer } from '../../core/server-calls';
 import { usableParentId } from '../../core/sign-in';
-import type { SheetHandle } from '../../frame/message-sheets';
-import { callUnderOverlay } from '../../frame/screen-requests';
+import { createScreenSheet } from '../../services/screen-sheet';
+import { fetchChildren } from '../../services/children-request';
+import { askSchool } from '../../services/screen-requests';
 import { createScreenFrame } from '../../frame/screen-frame';
-import type { AppServices } from '../../frame/services';
+import type { AppServices } from '../../services/services';
 
 const digitsOnly = /^\s*\d+\s*$/;
 
@@ -36,37 +36,25 @@ export function comfirmotpCtrl(services: AppServices) {
   /** What the code field shows. */
   const otpText = ref('');
   const user = reactive({ otp: computed(() => codeNumber(otpText.value)) });
-  const messsageStart = ref('');
-  const messsageBody = ref('');
-  let sheet: SheetHandle | null = null;
+  // The sheet's OK leads back to registration.
+  const sheet = createScreenSheet(sheets, () => frame.goto('register'));
+  const { messsageStart, messsageBody, closeModal } = sheet;
 
   function openShareModal(): void {
-    sheet = sheets.open('error', { messsageStart, messsageBody }, closeModal);
-  }
-
-  function closeModal(): void {
-    sheet?.remove();
-    sheet = null;
-    frame.goto('register');
+    sheet.open('error');
   }
 
   function refuse(): void {
-    messsageStart.value = 'Mobile No Invalid';
-    messsageBody.value = 'Please try again.';
-    openShareModal();
+    sheet.say('error', 'Mobile No Invalid', 'Please try again.');
   }
 
   /**
    * Signs the parent in once the children have arrived; on any other answer the
    * screen stays. A parent without a usable number has no children to ask for.
    */
-  async function fetchChildren(parents: unknown): Promise<void> {
-    const parentid = usableParentId(parents);
-    if (parentid === undefined) return refuse();
-    const result = await callServer(services, endpoints.studentDetails, { parentid });
-    if (result.outcome !== 'passed') return;
-    Memory.setJSON('studentinfo', result.answer);
-    Memory.setJSON('parentinfo', parents);
+  async function signIn(parents: unknown): Promise<void> {
+    if (usableParentId(parents) === undefined) return refuse();
+    if (!(await fetchChildren(services, parents))) return;
     // A code that signed someone in must never sign anyone in again.
     Memory.unSet('otp');
     frame.goto('app.homescreen');
@@ -75,7 +63,7 @@ export function comfirmotpCtrl(services: AppServices) {
   async function comfirmotp(): Promise<void> {
     if (serverChecksSignIn(services.deployment)) return comfirmotpChecked();
     if (!codeMatches(user.otp, Memory.get('otp'))) return refuse();
-    await fetchChildren(Memory.getJSON('parentinfoTemp'));
+    await signIn(Memory.getJSON('parentinfoTemp'));
   }
 
   /**
@@ -86,11 +74,11 @@ export function comfirmotpCtrl(services: AppServices) {
   let held: { parents: unknown; token: string } | null = null;
 
   async function comfirmotpChecked(): Promise<void> {
-    if (held && Memory.get('token') === held.token) return fetchChildren(held.parents);
+    if (held && Memory.get('token') === held.token) return signIn(held.parents);
     held = null;
     if (user.otp === undefined) return refuse();
     // Under the overlay, so a second tap cannot spend the code while the first is out.
-    const result = await callUnderOverlay(services, endpoints.parentRegistrationStep2, {
+    const result = await askSchool(services, endpoints.parentRegistrationStep2, {
       mobileno: Memory.get('mobileno'),
       // As typed: the server reads the digits as a number, as this screen does.
       otp: otpText.value.trim(),
@@ -109,7 +97,7 @@ export function comfirmotpCtrl(services: AppServices) {
     Memory.unSet('otp');
     Memory.unSet('mobileno');
     held = { parents: parentInfo, token };
-    await fetchChildren(parentInfo);
+    await signIn(parentInfo);
   }
 
   return {

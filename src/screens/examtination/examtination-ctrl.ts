@@ -5,12 +5,12 @@ import { computed, shallowRef } from 'vue';
 import { formatDateText } from '../../core/dates';
 import { asFieldValue, endpoints } from '../../core/endpoints';
 import type { ExamEntry } from '../../core/records';
-import { asList, asText, isRecord } from '../../core/records';
-import { readSelectedChild, updateStoredChild } from '../../core/selected-child';
+import { asText } from '../../core/records';
+import { readSelectedChild } from '../../core/selected-child';
 import { createLoadNotice } from '../../frame/load-notice';
-import { fetchForChild } from '../../frame/screen-requests';
+import { askForChild } from '../../services/screen-requests';
 import { createScreenFrame } from '../../frame/screen-frame';
-import type { AppServices } from '../../frame/services';
+import type { AppServices } from '../../services/services';
 
 /** What one exam block shows; an `edate` that is no date shows as received in each place. */
 export interface ExamBlock {
@@ -41,7 +41,7 @@ export function examtinationCtrl(services: AppServices) {
 
   /** Without a child there is nobody to ask for: the list stays empty. */
   function GetexamDetails(): Promise<void> {
-    const sent = fetchForChild(
+    const sent = askForChild(
       services,
       endpoints.examDetails,
       (child) => ({
@@ -49,15 +49,10 @@ export function examtinationCtrl(services: AppServices) {
         classesID: asFieldValue(child.classesID),
         sectionID: asFieldValue(child.sectionID),
       }),
-      (answer, { index }) => {
-        // The answer's records as the server sent them, into the child the
-        // request was made for, even if the parent switched meanwhile.
-        const stored = answer as ExamEntry[];
-        updateStoredChild(Memory, index, (record) => ({ ...record, examdetails: stored }));
-        studentinfo.value = readSelectedChild(Memory).children;
-        examdetails.value = asList<unknown>(answer).filter((exam): exam is ExamEntry =>
-          isRecord(exam),
-        );
+      // The answer's records, stored in the asked child's record; each is a block.
+      (answer, { children }) => {
+        studentinfo.value = children;
+        examdetails.value = answer as ExamEntry[];
       },
     );
     return noteLoad(sent);

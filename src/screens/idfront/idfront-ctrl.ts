@@ -3,7 +3,7 @@
 
 import { readIdCardChild } from '../../frame/id-card/id-card';
 import { createScreenFrame } from '../../frame/screen-frame';
-import type { AppServices } from '../../frame/services';
+import type { AppServices } from '../../services/services';
 
 export function idfrontCtrl(services: AppServices) {
   const frame = createScreenFrame(services, 'idfront');

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AppServices } from '../../frame/services';
+import type { AppServices } from '../../services/services';
 import { createFakeServices } from '../../testing/fake-services';
 import { IndividualCtrl } from './individual-ctrl';
 

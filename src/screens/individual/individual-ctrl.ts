@@ -7,7 +7,7 @@
 import type { EventRecord } from '../../core/records';
 import { asText, isRecord } from '../../core/records';
 import { createScreenFrame } from '../../frame/screen-frame';
-import type { AppServices } from '../../frame/services';
+import type { AppServices } from '../../services/services';
 import { pictureUrl } from '../../core/config';
 import { formatDateText } from '../../core/dates';
 import { calendarEntryOf, calendarText } from '../../core/ical';

@@ -2,7 +2,7 @@
 // is typed is never read; nothing is sent or stored.
 
 import { createScreenFrame } from '../../frame/screen-frame';
-import type { AppServices } from '../../frame/services';
+import type { AppServices } from '../../services/services';
 
 export function inviteuserCtrl(services: AppServices) {
   const frame = createScreenFrame(services, 'inviteuser');

@@ -2,7 +2,7 @@
 // screen 3000 ms after the platform reports ready.
 
 import { createScreenFrame } from '../../frame/screen-frame';
-import type { AppServices } from '../../frame/services';
+import type { AppServices } from '../../services/services';
 
 export const splashMs = 3000;
 

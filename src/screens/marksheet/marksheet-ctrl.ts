@@ -4,15 +4,13 @@
 import { shallowRef } from 'vue';
 import { asFieldValue, endpoints } from '../../core/endpoints';
 import type { MarkEntry } from '../../core/records';
-import { asList, isRecord } from '../../core/records';
 import { createLoadNotice } from '../../frame/load-notice';
-import { fetchForChild } from '../../frame/screen-requests';
+import { askForChild } from '../../services/screen-requests';
 import { createScreenFrame } from '../../frame/screen-frame';
-import type { AppServices } from '../../frame/services';
+import type { AppServices } from '../../services/services';
 import { getAverage, getTotalScored, groupByExam } from './exam-groups';
 
 export function marksheetCtrl(services: AppServices) {
-  const { Memory } = services;
   const frame = createScreenFrame(services, 'marksheet');
   const marksinfo = shallowRef<MarkEntry[]>([]);
   const Exams = shallowRef(new Map<string, MarkEntry[]>());
@@ -20,21 +18,17 @@ export function marksheetCtrl(services: AppServices) {
 
   /** Without a child there is nobody to ask for: no exam shows. */
   function getmarksdetails(): Promise<void> {
-    const sent = fetchForChild(
+    const sent = askForChild(
       services,
       endpoints.marks,
       (child) => ({
         studentid: asFieldValue(child.studentID),
         classid: asFieldValue(child.classesID),
       }),
+      // The answer's records, stored as they came, grouped by exam.
       (answer) => {
-        Memory.setJSON('marksinfo', answer);
-        // The answer's records, as stored; only records are shown.
-        const marks = asList<unknown>(answer).filter((entry): entry is MarkEntry =>
-          isRecord(entry),
-        );
-        marksinfo.value = marks;
-        Exams.value = groupByExam(marks);
+        marksinfo.value = answer as MarkEntry[];
+        Exams.value = groupByExam(marksinfo.value);
       },
     );
     return noteLoad(sent);

@@ -3,19 +3,19 @@
 // answer is shown, never what an earlier visit stored. The app learns nothing of
 // the payment's outcome: the gateway reports it to the school server.
 
-import { ref, shallowRef } from 'vue';
+import { shallowRef } from 'vue';
 import { payuHashing } from '../../core/payu-hashing';
 import { asFieldValue, endpoints, paymentReturnPaths } from '../../core/endpoints';
 import type { HashInputs, PayuRequest } from '../../core/payu';
 import { requestHashText, sha512Hex } from '../../core/payu';
 import type { InvoiceRecord } from '../../core/records';
-import { asList, asText, firstElement, identifierNumber, isRecord } from '../../core/records';
+import { asText, firstElement, identifierNumber, isRecord } from '../../core/records';
 import { readSelectedChild } from '../../core/selected-child';
 import { createLoadNotice } from '../../frame/load-notice';
-import { byStudentId, callUnderOverlay, fetchForChild } from '../../frame/screen-requests';
-import type { SheetHandle } from '../../frame/message-sheets';
+import { askForChild, askSchool, byStudentId } from '../../services/screen-requests';
+import { createScreenSheet } from '../../services/screen-sheet';
 import { createScreenFrame } from '../../frame/screen-frame';
-import type { AppServices } from '../../frame/services';
+import type { AppServices } from '../../services/services';
 import { handOverAddress, handOverPage, transactionId } from './hand-over';
 
 /** `random` gives numbers in [0, 1) for the transaction ids. */
@@ -33,12 +33,9 @@ export function paymentgCtrl(services: AppServices, random: () => number = Math.
 
   /** Without a child there is nobody to ask for: the list stays empty. */
   function getpaymentdetails(): Promise<void> {
-    const sent = fetchForChild(services, endpoints.invoices, byStudentId, (answer) => {
-      Memory.setJSON('paymentinfo', answer);
-      // Every stored entry is a record already; read back, each is a row.
-      paymentinfo.value = asList<unknown>(Memory.getJSON('paymentinfo')).filter(
-        (entry): entry is InvoiceRecord => isRecord(entry),
-      );
+    // The answer's records, stored as they came; each is a row.
+    const sent = askForChild(services, endpoints.invoices, byStudentId, (answer) => {
+      paymentinfo.value = answer as InvoiceRecord[];
     });
     return noteLoad(sent);
   }
@@ -52,9 +49,8 @@ export function paymentgCtrl(services: AppServices, random: () => number = Math.
     return sha512Hex(hashText + salt);
   }
 
-  const messsageStart = ref('');
-  const messsageBody = ref('');
-  let sheet: SheetHandle | null = null;
+  const sheet = createScreenSheet(services.sheets);
+  const { messsageStart, messsageBody, closeModal } = sheet;
 
   /**
    * The browser offers its hashing (Web Crypto) only on a secure connection:
@@ -62,15 +58,11 @@ export function paymentgCtrl(services: AppServices, random: () => number = Math.
    * and says so rather than doing nothing.
    */
   function openNotStartedModal(): void {
-    messsageStart.value = 'Payment not started';
-    messsageBody.value =
-      'The payment cannot be started on this connection. Please open the app over a secure (https) connection.';
-    sheet = services.sheets.open('error', { messsageStart, messsageBody }, closeModal);
-  }
-
-  function closeModal(): void {
-    sheet?.remove();
-    sheet = null;
+    sheet.say(
+      'error',
+      'Payment not started',
+      'The payment cannot be started on this connection. Please open the app over a secure (https) connection.',
+    );
   }
 
   /** The hash from the app's salt or from the school server; null when there is none. */
@@ -83,7 +75,7 @@ export function paymentgCtrl(services: AppServices, random: () => number = Math.
       return generateHash(requestHashText(inputs));
     }
     if (hashing.by === 'nobody') return null;
-    const result = await callUnderOverlay(
+    const result = await askSchool(
       services,
       { ...endpoints.payuHash, path: hashing.path },
       { invoiceid: asFieldValue(chosen.invoiceID), ...inputs },

@@ -3,7 +3,7 @@
 // address to the screen.
 
 import { computed, ref, shallowRef } from 'vue';
-import type { AppServices } from '../../frame/services';
+import type { AppServices } from '../../services/services';
 
 type Places = NonNullable<AppServices['platform']['places']>;
 export type PlaceSearch = Parameters<Places['suggest']>[1];

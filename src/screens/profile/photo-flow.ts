@@ -5,7 +5,7 @@
 
 import { ref } from 'vue';
 import { photoUploadPath } from '../../core/endpoints';
-import type { AppServices } from '../../frame/services';
+import type { AppServices } from '../../services/services';
 import { pictureFileName } from '../../core/records';
 import { credentialFor } from '../../core/server-calls';
 
@@ -54,7 +54,8 @@ export function createPhotoFlow(
     uploading.value++;
     progress.value = null;
     try {
-      // The upload does not pass through the gateway, so it carries the credential itself.
+      // Not asked through `askSchool`: the photo goes as a multipart file upload by the
+      // phone's own uploader, not through the gateway, so it carries the credential itself.
       const credential = credentialFor(services);
       const answer = await upload.upload({
         // The base ends with a slash and the path begins with one; the school takes both.

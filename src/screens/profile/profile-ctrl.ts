@@ -11,10 +11,10 @@ import type { ParentRecord, StudentRecord } from '../../core/records';
 import { asText, firstElement, isRecord } from '../../core/records';
 import { readSelectedChild, updateStoredChild } from '../../core/selected-child';
 import { classLine } from '../../frame/id-card/id-card';
-import type { SheetHandle } from '../../frame/message-sheets';
-import { callUnderOverlay } from '../../frame/screen-requests';
+import { createScreenSheet } from '../../services/screen-sheet';
+import { askSchool } from '../../services/screen-requests';
 import { createScreenFrame } from '../../frame/screen-frame';
-import type { AppServices } from '../../frame/services';
+import type { AppServices } from '../../services/services';
 import { createLocationSearch } from './location-search';
 import { createPhotoFlow } from './photo-flow';
 import {
@@ -123,26 +123,18 @@ export function profileCtrl(services: AppServices) {
     updateStoredChild(Memory, index, () => storedRecord(child));
   }
 
-  const messsageStart = ref('');
-  const messsageBody = ref('');
-  let sheet: SheetHandle | null = null;
+  const sheet = createScreenSheet(sheets);
+  const { messsageStart, messsageBody, closeModal } = sheet;
 
   function openSuccessModal(): void {
-    messsageStart.value = '';
-    messsageBody.value = 'Student Details Updated Successfully.';
-    sheet = sheets.open('success', { messsageStart, messsageBody }, closeModal);
-  }
-
-  function closeModal(): void {
-    sheet?.remove();
-    sheet = null;
+    sheet.say('success', '', 'Student Details Updated Successfully.');
   }
 
   /** Without a selected child there is nobody to update: nothing is sent. */
   async function updatestudent(): Promise<void> {
     if (!hasChild) return;
     child.address = joinAddress(child.housename, child.location);
-    await callUnderOverlay(
+    await askSchool(
       services,
       endpoints.updateStudent,
       {

@@ -8,9 +8,9 @@ import { serverChecksSignIn } from '../../core/config';
 import { endpoints } from '../../core/endpoints';
 import { isRecord } from '../../core/records';
 import type { CallResult } from '../../core/server-calls';
-import { callUnderOverlay } from '../../frame/screen-requests';
+import { askSchool } from '../../services/screen-requests';
 import { createScreenFrame } from '../../frame/screen-frame';
-import type { AppServices } from '../../frame/services';
+import type { AppServices } from '../../services/services';
 
 export const emptyFieldAlert = 'Please Enter a Valid phone Number';
 export const notReachedNotice = 'Could not reach the school. Please try again.';
@@ -63,7 +63,7 @@ export function registerCtrl(services: AppServices) {
     }
     Memory.set('otp', '');
     if (serverChecksSignIn(services.deployment)) return registerChecked();
-    const result = await callUnderOverlay(
+    const result = await askSchool(
       services,
       endpoints.parentRegistration,
       { mobileno: user.phonenumber },
@@ -84,7 +84,7 @@ export function registerCtrl(services: AppServices) {
     // A new sign-in abandons the credential of one left half-way.
     Memory.unSet('token');
     Memory.set('mobileno', user.phonenumber);
-    const result = await callUnderOverlay(services, endpoints.parentRegistrationChecked, {
+    const result = await askSchool(services, endpoints.parentRegistrationChecked, {
       mobileno: user.phonenumber,
     });
     afterRegistration(result);

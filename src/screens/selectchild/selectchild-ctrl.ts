@@ -5,7 +5,7 @@ import { pictureUrl } from '../../core/config';
 import type { StudentRecord } from '../../core/records';
 import { asList, asText, isRecord } from '../../core/records';
 import { createScreenFrame } from '../../frame/screen-frame';
-import type { AppServices } from '../../frame/services';
+import type { AppServices } from '../../services/services';
 
 export function selectchildCtrl(services: AppServices) {
   const { Memory, config } = services;

@@ -6,7 +6,7 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
 import { highContrastKey, storedHighContrast } from '../../frame/contrast-look';
 import { createScreenFrame } from '../../frame/screen-frame';
-import type { AppServices } from '../../frame/services';
+import type { AppServices } from '../../services/services';
 import { palette } from './palette';
 
 export const pickerTitle = 'Choose a color';

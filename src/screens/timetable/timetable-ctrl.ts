@@ -8,9 +8,9 @@ import { asFieldValue, endpoints } from '../../core/endpoints';
 import type { RoutineEntry } from '../../core/records';
 import { asList, asText, isRecord } from '../../core/records';
 import { createLoadNotice } from '../../frame/load-notice';
-import { fetchForChild } from '../../frame/screen-requests';
+import { askForChild } from '../../services/screen-requests';
 import { createScreenFrame } from '../../frame/screen-frame';
-import type { AppServices } from '../../frame/services';
+import type { AppServices } from '../../services/services';
 import { loadBoardFont } from './board-font';
 
 /** A day's periods in answer order; missing until the answer, and for a day without any. */
@@ -83,7 +83,6 @@ export function TimeTableCtrl(
   services: AppServices,
   { prepareSheet = loadBoardFont }: TimeTableOptions = {},
 ) {
-  const { Memory } = services;
   const frame = createScreenFrame(services, 'timetable');
 
   const timetableinfo = shallowRef<unknown>(undefined);
@@ -94,17 +93,17 @@ export function TimeTableCtrl(
 
   /** Without a child there is no class to ask for: every sheet stays empty. */
   function gettimetable(): Promise<void> {
-    const sent = fetchForChild(
+    const sent = askForChild(
       services,
       endpoints.routine,
       (child) => ({
         classesid: asFieldValue(child.classesID),
         sectionid: asFieldValue(child.sectionID),
       }),
+      // The answer's records, stored as they came, one list per day.
       (answer) => {
-        Memory.setJSON('timetableinfo', answer);
-        timetableinfo.value = Memory.getJSON('timetableinfo');
-        const groups = groupByDay(timetableinfo.value);
+        timetableinfo.value = answer;
+        const groups = groupByDay(answer);
         for (const [name, day] of Object.entries(listDays) as [DayListName, string][]) {
           dayLists[name].value = groups.get(day);
         }
