@@ -11,7 +11,7 @@ import type { Db } from './db';
 import { HttpError } from './http';
 import type { Merchant } from './merchant';
 import { detailsList, escapeHtml, htmlPage } from './pages';
-import { dateText } from './seed';
+import { formatDate } from '../src/core/dates';
 
 export type ReturnKind = keyof typeof paymentReturnPaths;
 
@@ -286,7 +286,7 @@ ${detailsList([
   ['Amount', amount],
   ['Transaction id', answer.txnid],
   ['Gateway reference', answer.mihpayid],
-  ['Date', dateText(now)],
+  ['Date', formatDate(now, 'yyyy-MM-dd')],
 ])}
 ${alreadyPaid}<p class="note">Close this window to go back to the app.</p>`,
     );
