@@ -3,10 +3,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { endpoints } from '../../src/core/endpoints';
-import type { AttendanceMonth, EventRecord } from '../../src/core/records';
-import { createApi } from '../api';
-import { openDatabase, resetDatabase } from '../demo-database';
+import { endpoints } from '../src/core/endpoints';
+import type { AttendanceMonth, EventRecord } from '../src/core/records';
+import { createApi } from './api';
+import { openDatabase, resetDatabase } from './demo-database';
 
 /** The demo school as seeded on the given day, and a way to ask it. */
 function schoolSeededOn(today: Date) {
