@@ -7,11 +7,11 @@
 
 import { paymentReturnPaths } from '../src/core/endpoints';
 import { reverseHashText, sha512Hex } from '../src/core/payu';
+import { formatDate } from '../src/core/dates';
 import type { Db } from './db';
 import { HttpError } from './http';
 import type { Merchant } from './merchant';
 import { detailsList, escapeHtml, htmlPage } from './pages';
-import { formatDate } from '../src/core/dates';
 
 export type ReturnKind = keyof typeof paymentReturnPaths;
 

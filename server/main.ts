@@ -15,18 +15,14 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { createRequestHandler } from './app';
 import type { Db } from './db';
 import { openDatabase, resetDatabase } from './demo-database';
-import { merchantFromEnv, type Merchant } from './merchant';
+import type { SignInMode } from '../src/core/config';
+import type { Merchant } from './merchant';
 import { guardConnections } from './connection-guard';
 import { noBusyTimeout, writeProblem } from './db-writes';
-import {
-  signInLimits,
-  signInLimitsFromEnv,
-  signInModeFromEnv,
-  type SignInLimits,
-  type SignInMode,
-} from './sign-in';
+import { signInLimits, type SignInLimits } from './sign-in';
 import { returnOrigins, schoolServerOrigin } from './payu-gateway';
-import { checkLimits, uploadLimitsFromEnv, type UploadLimits } from './upload-records';
+import { serverSettingsFrom } from './settings';
+import { checkLimits, type UploadLimits } from './upload-records';
 
 /** The pictures that come with the demo school. */
 const demoImagesDir = fileURLToPath(new URL('./images', import.meta.url));
@@ -110,15 +106,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const log = options.log ?? ((line: string) => console.log(line));
   const staticDir = resolve(options.staticDir);
   // Settings first: one the server cannot run with stops it before the database is touched.
-  const signIn = options.signIn ?? signInModeFromEnv(process.env);
-  const limitsOfSignIn = signInLimits({
-    ...signInLimitsFromEnv(process.env),
-    ...options.signInLimits,
-  });
-  const uploads = { ...uploadLimitsFromEnv(process.env), ...options.uploads };
+  const settings = serverSettingsFrom(process.env);
+  const signIn = options.signIn ?? settings.signIn;
+  const limitsOfSignIn = signInLimits({ ...settings.signInLimits, ...options.signInLimits });
+  const uploads = { ...settings.uploads, ...options.uploads };
   checkLimits(uploads);
   // The app's return addresses begin with the school server address it is built with.
-  const schoolServerUrl = process.env.DEPLOY_SCHOOL_SERVER_URL || undefined;
+  const { schoolServerUrl } = settings;
   if (schoolServerUrl) schoolServerOrigin(schoolServerUrl);
   let ownOrigins: readonly string[] = [];
   const { db, seeded } = openDatabase(resolve(options.dbFile), options.today);
@@ -129,9 +123,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   // Uploaded photos live beside the database, so each test run's copy has its own.
   const uploadDir = join(dirname(resolve(options.dbFile)), 'uploads');
-  const merchant = options.merchant ?? merchantFromEnv(process.env);
-  const codesFile =
-    options.codesFile === undefined ? process.env.DEMO_CODES_FILE || null : options.codesFile;
+  const merchant = options.merchant ?? settings.merchant;
+  const codesFile = options.codesFile === undefined ? settings.codesFile : options.codesFile;
   const handler = createRequestHandler({
     db,
     staticDir,

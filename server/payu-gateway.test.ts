@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseEnvFile } from '../scripts/deployment-env';
+import { parseEnvFile } from '../scripts/settings.mjs';
 import { reverseHashText, type PayuRequest } from '../src/core/payu';
 import { openDatabase } from './demo-database';
 import { payuConfirmation, verificationHashText } from './invoice-returns';
