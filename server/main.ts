@@ -217,15 +217,18 @@ interface CliOptions {
   staticDir: string;
   dbFile: string;
   seed: boolean;
+  appRequired: boolean;
 }
 
-const usage = `Usage: tsx server/main.ts [--static DIR] [--db FILE] [--port N] [--seed]
+const usage = `Usage: tsx server/main.ts [--static DIR] [--db FILE] [--port N] [--seed] [--app-required]
   --static DIR  the built app to serve (default dist)
   --db FILE     the SQLite database (default data/demo-school.sqlite)
   --port N      the port (default $PORT or 8080)
   HOST          the address to listen on (default 127.0.0.1: this machine only;
                 0.0.0.0 lets a phone on the same network reach the demo)
   --seed        reset the database to the demo school and exit
+  --app-required
+                stop, saying so, when DIR holds no built app (npm run serve)
 Environment:
   DEPLOY_SIGN_IN  catalogue (the default, from .env.example) or server-checked:
                 catalogue answers the confirmation code to the app, which
@@ -276,6 +279,7 @@ function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv): CliOptions 
     staticDir: 'dist',
     dbFile: join('data', 'demo-school.sqlite'),
     seed: false,
+    appRequired: false,
   };
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i];
@@ -289,6 +293,7 @@ function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv): CliOptions 
     else if (arg === '--db') options.dbFile = value();
     else if (arg === '--port') options.port = Number(value());
     else if (arg === '--seed') options.seed = true;
+    else if (arg === '--app-required') options.appRequired = true;
     else throw new Error(`Unknown option ${arg}`);
   }
   if (!Number.isInteger(options.port) || options.port < 0 || options.port > 65535) {
@@ -315,6 +320,13 @@ async function main(): Promise<void> {
     if (!seeded) resetDatabase(db);
     db.close();
     console.log(`Reset the demo school in ${options.dbFile}`);
+    return;
+  }
+  if (options.appRequired && !existsSync(join(options.staticDir, 'index.html'))) {
+    console.error(
+      `No built app in ${options.staticDir}: run npm run build where the development tools are installed, and copy the dist/ it makes to ${options.staticDir}.`,
+    );
+    process.exitCode = 1;
     return;
   }
   let server: RunningServer;
