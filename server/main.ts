@@ -102,45 +102,26 @@ function describeParents(db: Db): string[] {
   );
 }
 
-export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  const log = options.log ?? ((line: string) => console.log(line));
-  const staticDir = resolve(options.staticDir);
+/** The settings the server runs with: the options given, the environment's for the others. */
+function settingsOf(options: ServerOptions) {
   // Settings first: one the server cannot run with stops it before the database is touched.
   const settings = serverSettingsFrom(process.env);
-  const signIn = options.signIn ?? settings.signIn;
-  const limitsOfSignIn = signInLimits({ ...settings.signInLimits, ...options.signInLimits });
   const uploads = { ...settings.uploads, ...options.uploads };
   checkLimits(uploads);
   // The app's return addresses begin with the school server address it is built with.
-  const { schoolServerUrl } = settings;
-  if (schoolServerUrl) schoolServerOrigin(schoolServerUrl);
-  let ownOrigins: readonly string[] = [];
-  const { db, seeded } = openDatabase(resolve(options.dbFile), options.today);
-  if (seeded) log(`Seeded the demo school into ${options.dbFile}`);
-  // Found while a lock may still be waited for; from then on nothing waits inside SQLite.
-  const unwritable = writeProblem(db);
-  noBusyTimeout(db);
-
-  // Uploaded photos live beside the database, so each test run's copy has its own.
-  const uploadDir = join(dirname(resolve(options.dbFile)), 'uploads');
-  const merchant = options.merchant ?? settings.merchant;
-  const codesFile = options.codesFile === undefined ? settings.codesFile : options.codesFile;
-  const handler = createRequestHandler({
-    db,
-    staticDir,
-    uploadDir,
-    imageDirs: [demoImagesDir],
-    log,
-    merchant,
-    signIn,
-    now: options.now,
-    signInLimits: limitsOfSignIn,
-    databaseWaitMs: options.databaseWaitMs,
-    codesFile,
-    returnOrigins: () => ownOrigins,
+  if (settings.schoolServerUrl) schoolServerOrigin(settings.schoolServerUrl);
+  return {
+    signIn: options.signIn ?? settings.signIn,
+    signInLimits: signInLimits({ ...settings.signInLimits, ...options.signInLimits }),
     uploads,
-  });
-  const limits = { ...connectionLimits, ...options.limits };
+    merchant: options.merchant ?? settings.merchant,
+    codesFile: options.codesFile === undefined ? settings.codesFile : options.codesFile,
+    schoolServerUrl: settings.schoolServerUrl,
+  };
+}
+
+/** An HTTP server that answers with `handler` and keeps to the connection limits. */
+function limitedServer(handler: ReturnType<typeof createRequestHandler>, limits: ConnectionLimits) {
   const server = createServer(
     {
       headersTimeout: limits.headersMs,
@@ -153,6 +134,79 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   server.maxConnections = limits.maxConnections;
   server.setTimeout(limits.idleMs, (socket) => socket.destroy());
   guardConnections(server, limits);
+  return server;
+}
+
+/** The address to open the server at: "localhost" for this machine and for every interface. */
+function addressOf(port: number, host: string | undefined): string {
+  const name = !host || ['0.0.0.0', '::', '127.0.0.1', '::1'].includes(host) ? 'localhost' : host;
+  return `http://${name.includes(':') ? `[${name}]` : name}:${port}`;
+}
+
+/** What the terminal is told once the server listens. */
+function startUpLines(
+  db: Db,
+  url: string,
+  options: ServerOptions,
+  { signIn, codesFile, merchant }: ReturnType<typeof settingsOf>,
+  unwritable: string | null,
+): string[] {
+  const lines = [`Demo school server on ${url}`];
+  if (!existsSync(join(resolve(options.staticDir), 'index.html'))) {
+    lines.push(
+      `No built app in ${options.staticDir} (run npm run build); only the school's calls answer.`,
+    );
+  }
+  lines.push('Demo parents (sign in with one of these numbers):', ...describeParents(db));
+  lines.push(
+    signIn === 'server-checked'
+      ? 'Sign-in mode: server-checked (this server checks the code and issues session credentials).'
+      : 'Sign-in mode: catalogue (the registration answer carries the code; calls carry no credential).',
+  );
+  lines.push('Confirmation codes are printed here as they are sent.');
+  if (codesFile) lines.push(`Issued codes are also appended to ${codesFile} (test only).`);
+  lines.push(
+    `The PayU stand-in takes payments at ${url}/_payment for merchant key ${merchant.key}.`,
+  );
+  if (unwritable) {
+    lines.push(
+      '',
+      `!!! The database ${options.dbFile} cannot be written: ${unwritable}.`,
+      '!!! Reads are answered; every call that must write (signing in, saving a child, paying)',
+      '!!! answers 503 while it cannot (a read-only file needs the server started again).',
+      '',
+    );
+  }
+  return lines;
+}
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const settings = settingsOf(options);
+  let ownOrigins: readonly string[] = [];
+  const { db, seeded } = openDatabase(resolve(options.dbFile), options.today);
+  if (seeded) log(`Seeded the demo school into ${options.dbFile}`);
+  // Found while a lock may still be waited for; from then on nothing waits inside SQLite.
+  const unwritable = writeProblem(db);
+  noBusyTimeout(db);
+
+  const handler = createRequestHandler({
+    db,
+    staticDir: resolve(options.staticDir),
+    // Uploaded photos live beside the database, so each test run's copy has its own.
+    uploadDir: join(dirname(resolve(options.dbFile)), 'uploads'),
+    imageDirs: [demoImagesDir],
+    log,
+    merchant: settings.merchant,
+    signIn: settings.signIn,
+    now: options.now,
+    signInLimits: settings.signInLimits,
+    databaseWaitMs: options.databaseWaitMs,
+    codesFile: settings.codesFile,
+    returnOrigins: () => ownOrigins,
+    uploads: settings.uploads,
+  });
+  const server = limitedServer(handler, { ...connectionLimits, ...options.limits });
   try {
     await new Promise<void>((listening, failed) => {
       server.once('error', failed);
@@ -162,41 +216,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     db.close();
     throw error;
   }
-  const { port } = server.address() as AddressInfo;
-  const host =
-    !options.host || ['0.0.0.0', '::', '127.0.0.1', '::1'].includes(options.host)
-      ? 'localhost'
-      : options.host;
-  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
-  ownOrigins = returnOrigins(url, schoolServerUrl);
-
-  log(`Demo school server on ${url}`);
-  if (!existsSync(join(staticDir, 'index.html'))) {
-    log(
-      `No built app in ${options.staticDir} (run npm run build); only the school's calls answer.`,
-    );
-  }
-  log('Demo parents (sign in with one of these numbers):');
-  for (const line of describeParents(db)) log(line);
-  log(
-    signIn === 'server-checked'
-      ? 'Sign-in mode: server-checked (this server checks the code and issues session credentials).'
-      : 'Sign-in mode: catalogue (the registration answer carries the code; calls carry no credential).',
-  );
-  log('Confirmation codes are printed here as they are sent.');
-  if (codesFile) log(`Issued codes are also appended to ${codesFile} (test only).`);
-  log(`The PayU stand-in takes payments at ${url}/_payment for merchant key ${merchant.key}.`);
-  if (unwritable) {
-    for (const line of [
-      '',
-      `!!! The database ${options.dbFile} cannot be written: ${unwritable}.`,
-      '!!! Reads are answered; every call that must write (signing in, saving a child, paying)',
-      '!!! answers 503 while it cannot (a read-only file needs the server started again).',
-      '',
-    ]) {
-      log(line);
-    }
-  }
+  const url = addressOf((server.address() as AddressInfo).port, options.host);
+  ownOrigins = returnOrigins(url, settings.schoolServerUrl);
+  for (const line of startUpLines(db, url, options, settings, unwritable)) log(line);
 
   return {
     url,
