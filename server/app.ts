@@ -99,38 +99,9 @@ const preflight = {
   'Access-Control-Max-Age': '600',
 };
 
-export function createRequestHandler({
-  db,
-  staticDir,
-  uploadDir,
-  imageDirs,
-  log,
-  merchant,
-  signIn: mode,
-  now,
-  signInLimits,
-  databaseWaitMs,
-  codesFile,
-  returnOrigins,
-  uploads: limits = uploadLimits,
-}: AppOptions) {
-  const write = createWriter(db, { waitMs: databaseWaitMs });
-  const signIn = createSignIn(db, { mode, log, now, limits: signInLimits, write, codesFile });
-  const uploads = createUploadRecords(db, { folder: uploadDir, limits, now, log });
-  const calls = createApi(db, { log, merchant, signIn, now, uploads, write });
-  const gatewayStandIn = createGateway({ db, merchant, ownOrigins: returnOrigins, now });
-  // The return addresses confirm each answer with the stand-in, as a school's
-  // server does with PayU's verification call.
-  const invoiceReturn = createInvoiceReturns({
-    db,
-    merchant,
-    log,
-    confirm: payuConfirmation(merchant, async (form) => gatewayStandIn.verifyPayment(form)),
-  });
-  const receivePhoto = createPhotoUpload({ db, signIn, uploads });
-  const pictureDirs = [uploadDir, ...imageDirs];
-
-  const schoolCall: Handler = async (req, res, path) => {
+/** The school's calls: a form in, the call's answer out as JSON or text. */
+function schoolCallHandler(calls: ReturnType<typeof createApi>): Handler {
+  return async (req, res, path) => {
     const call = calls.get(path) as CallHandler;
     for (const [name, value] of Object.entries(openToAll)) res.setHeader(name, value);
     const body = await readBody(req);
@@ -144,8 +115,24 @@ export function createRequestHandler({
     if ('text' in answer) sendText(res, 200, answer.text);
     else sendJson(res, answer.json);
   };
+}
 
-  const picture: Handler = async (req, res, path) => {
+/** A photo the profile uploads; the answer is the name it is kept under. */
+function photoUploadHandler(
+  receivePhoto: ReturnType<typeof createPhotoUpload>,
+  log: (line: string) => void,
+): Handler {
+  return async (req, res) => {
+    for (const [name, value] of Object.entries(openToAll)) res.setHeader(name, value);
+    const name = await receivePhoto(req);
+    log(`Photo uploaded as ${name}`);
+    sendText(res, 200, name);
+  };
+}
+
+/** A picture under /uploads/images/, from the first folder that has it. */
+function pictureHandler(pictureDirs: readonly string[]): Handler {
+  return async (req, res, path) => {
     const name = path.slice('/uploads/images/'.length);
     // Only bitmaps: a picture opened on its own is a document of this origin.
     const bitmap = !name.includes('/') && pictureFiles.test(name);
@@ -155,8 +142,11 @@ export function createRequestHandler({
     }
     throw new HttpError(404, 'No such picture');
   };
+}
 
-  const builtApp: Handler = async (req, res, path) => {
+/** The built app's files, and its start page for a page address of its own router. */
+function builtAppHandler(staticDir: string): Handler {
+  return async (req, res, path) => {
     let file = await fileUnder(staticDir, path === '/' ? '/index.html' : path);
     // A page address of the app's own router (no file extension) gets the start page.
     const wantsPage = (req.headers.accept ?? '').includes('text/html');
@@ -171,72 +161,32 @@ export function createRequestHandler({
     }
     throw new HttpError(404, 'Not found');
   };
+}
 
-  const photoUpload: Handler = async (req, res) => {
-    for (const [name, value] of Object.entries(openToAll)) res.setHeader(name, value);
-    const name = await receivePhoto(req);
-    log(`Photo uploaded as ${name}`);
-    sendText(res, 200, name);
+/**
+ * A form a browser window posts; the answer, and any refusal, is a page for a
+ * person. An answer `{ then: address }` sends the window on to that address
+ * with the same form (a 307 keeps the method and the body).
+ */
+function pageFor(
+  answer: (form: Form, req: IncomingMessage, path: string) => Promise<string | { then: string }>,
+): Handler {
+  return async (req, res, path) => {
+    try {
+      assertFormEncoded(req);
+      const page = await answer(parseForm(await readBody(req)), req, path);
+      if (typeof page === 'string') sendHtml(res, 200, page);
+      else res.writeHead(307, { Location: page.then, 'Cache-Control': 'no-store' }).end();
+    } catch (error) {
+      const refusal = error instanceof HttpError ? error : databaseRefusal(error);
+      if (!refusal) throw error;
+      sendHtml(res, refusal.status, refusalPage(refusal.message), refusal.headers);
+    }
   };
+}
 
-  /**
-   * A form a browser window posts; the answer, and any refusal, is a page for a
-   * person. An answer `{ then: address }` sends the window on to that address
-   * with the same form (a 307 keeps the method and the body).
-   */
-  const pageFor =
-    (
-      answer: (
-        form: Form,
-        req: IncomingMessage,
-        path: string,
-      ) => Promise<string | { then: string }>,
-    ): Handler =>
-    async (req, res, path) => {
-      try {
-        assertFormEncoded(req);
-        const page = await answer(parseForm(await readBody(req)), req, path);
-        if (typeof page === 'string') sendHtml(res, 200, page);
-        else res.writeHead(307, { Location: page.then, 'Cache-Control': 'no-store' }).end();
-      } catch (error) {
-        const refusal = error instanceof HttpError ? error : databaseRefusal(error);
-        if (!refusal) throw error;
-        sendHtml(res, refusal.status, refusalPage(refusal.message), refusal.headers);
-      }
-    };
-
-  const gateway = pageFor((form) => gatewayStandIn.checkoutPage(form));
-  const gatewayAnswer = pageFor(async (form) => ({
-    then: await gatewayStandIn.recordAnswer(form),
-  }));
-
-  const paymentReturn = pageFor(async (form, _req, path) => {
-    const named = returnOf(path);
-    if (!named) throw new HttpError(404, 'Not found');
-    return invoiceReturn(named.kind, named.invoice, form);
-  });
-
-  const routes: Route[] = [
-    { owns: (path) => path === '/api/photoupload', methods: ['POST'], handle: photoUpload },
-    { owns: (path) => calls.has(path), methods: ['POST'], handle: schoolCall },
-    {
-      owns: (path) => path.startsWith('/api/'),
-      methods: [],
-      handle: async (_req, _res, path) => {
-        throw new HttpError(404, `No such call: ${path}`);
-      },
-    },
-    { owns: (path) => path === '/_payment', methods: ['POST'], handle: gateway },
-    { owns: (path) => path === gatewayAnswerPath, methods: ['POST'], handle: gatewayAnswer },
-    { owns: (path) => returnOf(path) !== null, methods: ['POST'], handle: paymentReturn },
-    {
-      owns: (path) => path.startsWith('/uploads/images/'),
-      methods: ['GET', 'HEAD'],
-      handle: picture,
-    },
-    { owns: () => true, methods: ['GET', 'HEAD'], handle: builtApp },
-  ];
-
+/** Answers each request with the first route that owns its path, and any failure as a status. */
+function dispatch(routes: readonly Route[], log: (line: string) => void) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     try {
       const path = requestPath(req.url);
@@ -271,4 +221,67 @@ export function createRequestHandler({
       }
     }
   };
+}
+
+export function createRequestHandler({
+  db,
+  staticDir,
+  uploadDir,
+  imageDirs,
+  log,
+  merchant,
+  signIn: mode,
+  now,
+  signInLimits,
+  databaseWaitMs,
+  codesFile,
+  returnOrigins,
+  uploads: limits = uploadLimits,
+}: AppOptions) {
+  const write = createWriter(db, { waitMs: databaseWaitMs });
+  const signIn = createSignIn(db, { mode, log, now, limits: signInLimits, write, codesFile });
+  const uploads = createUploadRecords(db, { folder: uploadDir, limits, now, log });
+  const calls = createApi(db, { log, merchant, signIn, now, uploads, write });
+  const gatewayStandIn = createGateway({ db, merchant, ownOrigins: returnOrigins, now });
+  // The return addresses confirm each answer with the stand-in, as a school's
+  // server does with PayU's verification call.
+  const invoiceReturn = createInvoiceReturns({
+    db,
+    merchant,
+    log,
+    confirm: payuConfirmation(merchant, async (form) => gatewayStandIn.verifyPayment(form)),
+  });
+  const photoUpload = photoUploadHandler(createPhotoUpload({ db, signIn, uploads }), log);
+
+  const gateway = pageFor((form) => gatewayStandIn.checkoutPage(form));
+  const gatewayAnswer = pageFor(async (form) => ({
+    then: await gatewayStandIn.recordAnswer(form),
+  }));
+  const paymentReturn = pageFor(async (form, _req, path) => {
+    const named = returnOf(path);
+    if (!named) throw new HttpError(404, 'Not found');
+    return invoiceReturn(named.kind, named.invoice, form);
+  });
+
+  const routes: Route[] = [
+    { owns: (path) => path === '/api/photoupload', methods: ['POST'], handle: photoUpload },
+    { owns: (path) => calls.has(path), methods: ['POST'], handle: schoolCallHandler(calls) },
+    {
+      owns: (path) => path.startsWith('/api/'),
+      methods: [],
+      handle: async (_req, _res, path) => {
+        throw new HttpError(404, `No such call: ${path}`);
+      },
+    },
+    { owns: (path) => path === '/_payment', methods: ['POST'], handle: gateway },
+    { owns: (path) => path === gatewayAnswerPath, methods: ['POST'], handle: gatewayAnswer },
+    { owns: (path) => returnOf(path) !== null, methods: ['POST'], handle: paymentReturn },
+    {
+      owns: (path) => path.startsWith('/uploads/images/'),
+      methods: ['GET', 'HEAD'],
+      handle: pictureHandler([uploadDir, ...imageDirs]),
+    },
+    { owns: () => true, methods: ['GET', 'HEAD'], handle: builtAppHandler(staticDir) },
+  ];
+  return dispatch(routes, log);
 }
