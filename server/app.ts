@@ -7,7 +7,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { existsSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { createApi, type CallHandler, type Form } from './api';
-import { createPhotoUpload } from './photo-upload';
+import { queriesOf } from './calls/queries';
+import { uploadCalls, type UploadHandler } from './calls/upload-calls';
 import type { Db } from './db';
 import {
   HttpError,
@@ -26,7 +27,8 @@ import { createInvoiceReturns, payuConfirmation, returnOf } from './invoice-retu
 import type { Merchant } from './merchant';
 import { refusalPage } from './pages';
 import { createGateway, gatewayAnswerPath } from './payu-gateway';
-import { bearerOf, createSignIn, type SignInLimits, type SignInMode } from './sign-in';
+import type { SignInMode } from '../src/core/config';
+import { bearerOf, createSignIn, type SignInLimits } from './sign-in';
 import { clientAddress } from './connection-guard';
 import { createWriter, databaseRefusal } from './db-writes';
 import { createUploadRecords, uploadLimits, type UploadLimits } from './upload-records';
@@ -99,8 +101,8 @@ const preflight = {
   'Access-Control-Max-Age': '600',
 };
 
-/** The school's calls: a form in, the call's answer out as JSON or text. */
-function schoolCallHandler(calls: ReturnType<typeof createApi>): Handler {
+/** A school call: the form in, its answer out as JSON or text. */
+function schoolCallRoute(calls: ReadonlyMap<string, CallHandler>): Handler {
   return async (req, res, path) => {
     const call = calls.get(path) as CallHandler;
     for (const [name, value] of Object.entries(openToAll)) res.setHeader(name, value);
@@ -117,21 +119,22 @@ function schoolCallHandler(calls: ReturnType<typeof createApi>): Handler {
   };
 }
 
-/** A photo the profile uploads; the answer is the name it is kept under. */
-function photoUploadHandler(
-  receivePhoto: ReturnType<typeof createPhotoUpload>,
+/** An upload call: the name the upload is served under, as text. */
+function uploadRoute(
+  uploads: ReadonlyMap<string, UploadHandler>,
   log: (line: string) => void,
 ): Handler {
-  return async (req, res) => {
+  return async (req, res, path) => {
+    const receive = uploads.get(path) as UploadHandler;
     for (const [name, value] of Object.entries(openToAll)) res.setHeader(name, value);
-    const name = await receivePhoto(req);
+    const name = await receive(req);
     log(`Photo uploaded as ${name}`);
     sendText(res, 200, name);
   };
 }
 
-/** A picture under /uploads/images/, from the first folder that has it. */
-function pictureHandler(pictureDirs: readonly string[]): Handler {
+/** A picture the school keeps, from the first folder that has it. */
+function pictureRoute(pictureDirs: readonly string[]): Handler {
   return async (req, res, path) => {
     const name = path.slice('/uploads/images/'.length);
     // Only bitmaps: a picture opened on its own is a document of this origin.
@@ -144,8 +147,8 @@ function pictureHandler(pictureDirs: readonly string[]): Handler {
   };
 }
 
-/** The built app's files, and its start page for a page address of its own router. */
-function builtAppHandler(staticDir: string): Handler {
+/** A file of the built app; a page address of the app's own router gets the start page. */
+function builtAppRoute(staticDir: string): Handler {
   return async (req, res, path) => {
     let file = await fileUnder(staticDir, path === '/' ? '/index.html' : path);
     // A page address of the app's own router (no file extension) gets the start page.
@@ -168,10 +171,11 @@ function builtAppHandler(staticDir: string): Handler {
  * person. An answer `{ then: address }` sends the window on to that address
  * with the same form (a 307 keeps the method and the body).
  */
-function pageFor(
-  answer: (form: Form, req: IncomingMessage, path: string) => Promise<string | { then: string }>,
-): Handler {
-  return async (req, res, path) => {
+const pageFor =
+  (
+    answer: (form: Form, req: IncomingMessage, path: string) => Promise<string | { then: string }>,
+  ): Handler =>
+  async (req, res, path) => {
     try {
       assertFormEncoded(req);
       const page = await answer(parseForm(await readBody(req)), req, path);
@@ -183,10 +187,9 @@ function pageFor(
       sendHtml(res, refusal.status, refusalPage(refusal.message), refusal.headers);
     }
   };
-}
 
-/** Answers each request with the first route that owns its path, and any failure as a status. */
-function dispatch(routes: readonly Route[], log: (line: string) => void) {
+/** Answers a request with the first route that owns its path, or the refusal it earns. */
+function answerWith(routes: readonly Route[], log: (line: string) => void) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     try {
       const path = requestPath(req.url);
@@ -223,25 +226,8 @@ function dispatch(routes: readonly Route[], log: (line: string) => void) {
   };
 }
 
-export function createRequestHandler({
-  db,
-  staticDir,
-  uploadDir,
-  imageDirs,
-  log,
-  merchant,
-  signIn: mode,
-  now,
-  signInLimits,
-  databaseWaitMs,
-  codesFile,
-  returnOrigins,
-  uploads: limits = uploadLimits,
-}: AppOptions) {
-  const write = createWriter(db, { waitMs: databaseWaitMs });
-  const signIn = createSignIn(db, { mode, log, now, limits: signInLimits, write, codesFile });
-  const uploads = createUploadRecords(db, { folder: uploadDir, limits, now, log });
-  const calls = createApi(db, { log, merchant, signIn, now, uploads, write });
+/** The gateway stand-in's pages and the payment return addresses. */
+function paymentRoutes({ db, merchant, log, returnOrigins, now }: AppOptions): Route[] {
   const gatewayStandIn = createGateway({ db, merchant, ownOrigins: returnOrigins, now });
   // The return addresses confirm each answer with the stand-in, as a school's
   // server does with PayU's verification call.
@@ -251,8 +237,6 @@ export function createRequestHandler({
     log,
     confirm: payuConfirmation(merchant, async (form) => gatewayStandIn.verifyPayment(form)),
   });
-  const photoUpload = photoUploadHandler(createPhotoUpload({ db, signIn, uploads }), log);
-
   const gateway = pageFor((form) => gatewayStandIn.checkoutPage(form));
   const gatewayAnswer = pageFor(async (form) => ({
     then: await gatewayStandIn.recordAnswer(form),
@@ -262,10 +246,36 @@ export function createRequestHandler({
     if (!named) throw new HttpError(404, 'Not found');
     return invoiceReturn(named.kind, named.invoice, form);
   });
+  return [
+    { owns: (path) => path === '/_payment', methods: ['POST'], handle: gateway },
+    { owns: (path) => path === gatewayAnswerPath, methods: ['POST'], handle: gatewayAnswer },
+    { owns: (path) => returnOf(path) !== null, methods: ['POST'], handle: paymentReturn },
+  ];
+}
+
+export function createRequestHandler(options: AppOptions) {
+  const { db, staticDir, uploadDir, imageDirs, log, merchant, now } = options;
+  const write = createWriter(db, { waitMs: options.databaseWaitMs });
+  const signIn = createSignIn(db, {
+    mode: options.signIn,
+    log,
+    now,
+    limits: options.signInLimits,
+    write,
+    codesFile: options.codesFile,
+  });
+  const limits = options.uploads ?? uploadLimits;
+  const uploads = createUploadRecords(db, { folder: uploadDir, limits, now, log });
+  const calls = createApi(db, { log, merchant, signIn, now, uploads, write });
+  const uploadHandlers = uploadCalls({ queries: queriesOf(db), signIn, uploads });
 
   const routes: Route[] = [
-    { owns: (path) => path === '/api/photoupload', methods: ['POST'], handle: photoUpload },
-    { owns: (path) => calls.has(path), methods: ['POST'], handle: schoolCallHandler(calls) },
+    {
+      owns: (path) => uploadHandlers.has(path),
+      methods: ['POST'],
+      handle: uploadRoute(uploadHandlers, log),
+    },
+    { owns: (path) => calls.has(path), methods: ['POST'], handle: schoolCallRoute(calls) },
     {
       owns: (path) => path.startsWith('/api/'),
       methods: [],
@@ -273,15 +283,13 @@ export function createRequestHandler({
         throw new HttpError(404, `No such call: ${path}`);
       },
     },
-    { owns: (path) => path === '/_payment', methods: ['POST'], handle: gateway },
-    { owns: (path) => path === gatewayAnswerPath, methods: ['POST'], handle: gatewayAnswer },
-    { owns: (path) => returnOf(path) !== null, methods: ['POST'], handle: paymentReturn },
+    ...paymentRoutes(options),
     {
       owns: (path) => path.startsWith('/uploads/images/'),
       methods: ['GET', 'HEAD'],
-      handle: pictureHandler([uploadDir, ...imageDirs]),
+      handle: pictureRoute([uploadDir, ...imageDirs]),
     },
-    { owns: () => true, methods: ['GET', 'HEAD'], handle: builtAppHandler(staticDir) },
+    { owns: () => true, methods: ['GET', 'HEAD'], handle: builtAppRoute(staticDir) },
   ];
-  return dispatch(routes, log);
+  return answerWith(routes, log);
 }

@@ -4,7 +4,15 @@ import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { FileStore, codingFor, isHashedAsset, rangeStillValid, tagMatches } from './static-files';
+import {
+  FileStore,
+  codingFor,
+  isHashedAsset,
+  rangeStillValid,
+  tagMatches,
+  type Encoded,
+  type OpenFile,
+} from './static-files';
 
 /** A request the server refuses: the status and a short text for the caller. */
 export class HttpError extends Error {
@@ -246,6 +254,31 @@ export function byteRange(
 /** The built app's files and the pictures, as this server has read them. */
 const files = new FileStore();
 
+/** The status and length of a file's answer: the range, the compressed form, or the whole file. */
+function writeFileHead(
+  res: ServerResponse,
+  opened: OpenFile,
+  range: { start: number; end: number } | null,
+  form: Encoded | null,
+  common: Record<string, string>,
+): void {
+  if (range) {
+    res.writeHead(206, {
+      ...common,
+      'Content-Length': range.end - range.start + 1,
+      'Content-Range': `bytes ${range.start}-${range.end}/${opened.size}`,
+    });
+  } else if (form && form.coding !== 'identity') {
+    res.writeHead(200, {
+      ...common,
+      'Content-Encoding': form.coding,
+      'Content-Length': form.bytes.length,
+    });
+  } else {
+    res.writeHead(200, { ...common, 'Content-Length': opened.size });
+  }
+}
+
 /**
  * Sends a file: text compressed as the client allows, a strong ETag for every
  * file and 304 for a tag the client already holds; the build's hashed assets
@@ -289,29 +322,14 @@ export async function sendFile(
         'Content-Range': `bytes */${opened.size}`,
       });
     }
-    const common = {
+    writeFileHead(res, opened, range, form, {
       'Content-Type': opened.type,
       'Accept-Ranges': 'bytes',
       ...cacheHeaders,
       ETag: tag,
       'X-Content-Type-Options': 'nosniff',
       ...headers,
-    };
-    if (range) {
-      res.writeHead(206, {
-        ...common,
-        'Content-Length': range.end - range.start + 1,
-        'Content-Range': `bytes ${range.start}-${range.end}/${opened.size}`,
-      });
-    } else if (form && form.coding !== 'identity') {
-      res.writeHead(200, {
-        ...common,
-        'Content-Encoding': form.coding,
-        'Content-Length': form.bytes.length,
-      });
-    } else {
-      res.writeHead(200, { ...common, 'Content-Length': opened.size });
-    }
+    });
     if (req.method === 'HEAD') {
       res.end();
       return;

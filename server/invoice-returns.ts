@@ -8,6 +8,8 @@
 import { paymentReturnPaths } from '../src/core/endpoints';
 import { reverseHashText, sha512Hex } from '../src/core/payu';
 import { formatDate } from '../src/core/dates';
+import { fieldRules, formFields, isDigits, type Form } from './calls/field-rules';
+import { queriesOf, type InvoiceRow, type Queries } from './calls/queries';
 import type { Db } from './db';
 import { HttpError } from './http';
 import type { Merchant } from './merchant';
@@ -41,8 +43,7 @@ export function returnOf(path: string): { kind: ReturnKind; invoice: string } | 
 
 /** An amount of rupees in paise, or null when it is not one ("750", "1800.00", 900.5). */
 function paise(amount: unknown): number | null {
-  const text = String(amount).trim();
-  const match = /^(\d{1,12})(?:\.(\d{1,2}))?$/.exec(text);
+  const match = fieldRules.amount.exec(String(amount).trim());
   if (!match) return null;
   return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
 }
@@ -115,17 +116,6 @@ export function answerHash(merchant: Merchant, answer: Omit<PayuAnswer, 'hash' |
   return sha512Hex(reverseHashText(merchant.salt, answer));
 }
 
-interface InvoiceRow {
-  invoiceID: number;
-  feetype: string;
-  amount: number | string;
-  paid: number;
-}
-
-interface TransactionRow {
-  txnid: string;
-}
-
 export interface InvoiceReturnsOptions {
   db: Db;
   merchant: Merchant;
@@ -141,127 +131,94 @@ export type InvoiceReturn = (
   form: ReadonlyMap<string, string>,
 ) => Promise<string>;
 
-export function createInvoiceReturns({
-  db,
-  merchant,
-  log,
-  confirm,
-}: InvoiceReturnsOptions): InvoiceReturn {
-  const invoiceById = db.prepare<[number], InvoiceRow>(
-    'SELECT invoiceID, feetype, amount, paid FROM invoices WHERE invoiceID = ?',
-  );
-  const transactionById = db.prepare<[string], TransactionRow>(
-    'SELECT txnid FROM gateway_transactions WHERE txnid = ?',
-  );
-  const recordTransaction = db.prepare<
-    [
-      {
-        txnid: string;
-        invoiceID: number;
-        mihpayid: string;
-        status: string;
-        amount: string;
-        recorded_at: string;
-      },
-    ]
-  >(`INSERT INTO gateway_transactions (txnid, invoiceID, mihpayid, status, amount, recorded_at)
-     VALUES (@txnid, @invoiceID, @mihpayid, @status, @amount, @recorded_at)`);
-  const markPaid = db.prepare<[number]>('UPDATE invoices SET paid = 1 WHERE invoiceID = ?');
-
-  /**
-   * Refuses an answer the gateway does not confirm: a transaction it never
-   * saw, one made for another invoice, another outcome, or other details.
-   */
-  async function confirmed(answer: PayuAnswer, invoiceID: number): Promise<void> {
-    let payment: ConfirmedPayment | null;
-    try {
-      payment = await confirm(answer.txnid);
-    } catch (error) {
-      log(`The gateway could not confirm transaction ${answer.txnid}: ${String(error)}`);
-      throw new HttpError(
-        502,
-        'The payment could not be confirmed with the gateway, and nothing was recorded. Please try again later.',
-      );
-    }
-    const { txnid } = answer;
-    if (!payment) throw new HttpError(400, `The gateway has no record of transaction ${txnid}`);
-    // PayU's own answer does not name the invoice; a school's server finds it in
-    // its own record of the payments it began (see the README).
-    if (payment.invoice !== String(invoiceID)) {
-      throw new HttpError(400, `Transaction ${txnid} was not made for invoice ${invoiceID}`);
-    }
-    if (payment.status !== answer.status) {
-      throw new HttpError(
-        400,
-        `The gateway reports transaction ${txnid} as ${payment.status}, not ${answer.status}`,
-      );
-    }
-    const same =
-      payment.mihpayid === answer.mihpayid &&
-      sameAmount(payment.amount, answer.amount) &&
-      payment.productinfo === answer.productinfo &&
-      payment.firstname === answer.firstname &&
-      payment.email === answer.email;
-    if (!same) {
-      throw new HttpError(400, `The answer does not match the gateway's record of ${txnid}`);
-    }
+/** The gateway's answer a return address was sent, refused unless the merchant's hash signs it. */
+async function signedAnswer(merchant: Merchant, form: Form): Promise<PayuAnswer> {
+  const answer = formFields(form, payuAnswerFields, 'ignored');
+  if (answer.key !== merchant.key) {
+    throw new HttpError(400, "The key is not the school's merchant key");
   }
+  if (answer.hash !== (await answerHash(merchant, answer))) {
+    throw new HttpError(400, "The hash does not match the gateway's answer");
+  }
+  if (answer.txnid === '') throw new HttpError(400, 'The answer names no transaction');
+  return answer;
+}
 
-  return async (kind, invoiceText, form) => {
-    const missing = payuAnswerFields.filter((name) => !form.has(name));
-    if (missing.length > 0) throw new HttpError(400, `Missing field ${missing.join(', ')}`);
-    const answer = Object.fromEntries(
-      payuAnswerFields.map((name) => [name, form.get(name) ?? '']),
-    ) as PayuAnswer;
-    if (answer.key !== merchant.key) {
-      throw new HttpError(400, "The key is not the school's merchant key");
-    }
-    if (answer.hash !== (await answerHash(merchant, answer))) {
-      throw new HttpError(400, "The hash does not match the gateway's answer");
-    }
-    if (answer.txnid === '') throw new HttpError(400, 'The answer names no transaction');
+/** The invoice a return address names, refused unless the answer is for its product and amount at that address. */
+function answeredInvoice(
+  queries: Queries,
+  kind: ReturnKind,
+  invoiceText: string,
+  answer: PayuAnswer,
+): InvoiceRow {
+  const invoice = queries.invoiceById.get(isDigits(invoiceText) ? Number(invoiceText) : 0);
+  if (!invoice) throw new HttpError(404, `No such invoice: ${invoiceText}`);
+  const { invoiceID } = invoice;
+  if (answer.productinfo !== invoice.feetype) {
+    throw new HttpError(400, `The product does not match invoice ${invoiceID}`);
+  }
+  if (!sameAmount(answer.amount, invoice.amount)) {
+    throw new HttpError(400, `The amount does not match invoice ${invoiceID}`);
+  }
+  if ((answer.status === 'success') !== (kind === 'success')) {
+    throw new HttpError(
+      400,
+      `A payment with status ${answer.status} was sent to the ${kind} address`,
+    );
+  }
+  return invoice;
+}
 
-    const invoiceID = /^\d{1,15}$/.test(invoiceText) ? Number(invoiceText) : 0;
-    const invoice = invoiceById.get(invoiceID);
-    if (!invoice) throw new HttpError(404, `No such invoice: ${invoiceText}`);
-    if (answer.productinfo !== invoice.feetype) {
-      throw new HttpError(400, `The product does not match invoice ${invoiceID}`);
-    }
-    if (!sameAmount(answer.amount, invoice.amount)) {
-      throw new HttpError(400, `The amount does not match invoice ${invoiceID}`);
-    }
-    if ((answer.status === 'success') !== (kind === 'success')) {
-      throw new HttpError(
-        400,
-        `A payment with status ${answer.status} was sent to the ${kind} address`,
-      );
-    }
-    await confirmed(answer, invoiceID);
+/**
+ * Refuses an answer the gateway does not confirm: a transaction it never
+ * saw, one made for another invoice, another outcome, or other details.
+ */
+async function confirmed(
+  { confirm, log }: InvoiceReturnsOptions,
+  answer: PayuAnswer,
+  invoiceID: number,
+): Promise<void> {
+  let payment: ConfirmedPayment | null;
+  try {
+    payment = await confirm(answer.txnid);
+  } catch (error) {
+    log(`The gateway could not confirm transaction ${answer.txnid}: ${String(error)}`);
+    throw new HttpError(
+      502,
+      'The payment could not be confirmed with the gateway, and nothing was recorded. Please try again later.',
+    );
+  }
+  const { txnid } = answer;
+  if (!payment) throw new HttpError(400, `The gateway has no record of transaction ${txnid}`);
+  // PayU's own answer does not name the invoice; a school's server finds it in
+  // its own record of the payments it began (see the README).
+  if (payment.invoice !== String(invoiceID)) {
+    throw new HttpError(400, `Transaction ${txnid} was not made for invoice ${invoiceID}`);
+  }
+  if (payment.status !== answer.status) {
+    throw new HttpError(
+      400,
+      `The gateway reports transaction ${txnid} as ${payment.status}, not ${answer.status}`,
+    );
+  }
+  const same =
+    payment.mihpayid === answer.mihpayid &&
+    sameAmount(payment.amount, answer.amount) &&
+    payment.productinfo === answer.productinfo &&
+    payment.firstname === answer.firstname &&
+    payment.email === answer.email;
+  if (!same) {
+    throw new HttpError(400, `The answer does not match the gateway's record of ${txnid}`);
+  }
+}
 
-    const now = new Date();
-    db.transaction(() => {
-      if (transactionById.get(answer.txnid)) {
-        throw new HttpError(409, `Transaction ${answer.txnid} has already been recorded`);
-      }
-      recordTransaction.run({
-        txnid: answer.txnid,
-        invoiceID,
-        mihpayid: answer.mihpayid,
-        status: answer.status,
-        amount: answer.amount,
-        recorded_at: now.toISOString(),
-      });
-      if (kind === 'success') markPaid.run(invoiceID);
-    })();
-
-    const amount = `Rs ${String(invoice.amount)}`;
-    if (kind === 'failure') {
-      log(`Payment of invoice ${invoiceID} failed (${answer.status}), transaction ${answer.txnid}`);
-      return htmlPage(
-        'Payment failed',
-        `<p>The payment of ${escapeHtml(amount)} for ${escapeHtml(invoice.feetype)} (invoice ${invoiceID}) did not go through. Nothing was charged.</p>
+function failurePage(invoice: InvoiceRow, answer: PayuAnswer): string {
+  const amount = `Rs ${String(invoice.amount)}`;
+  return htmlPage(
+    'Payment failed',
+    `<p>The payment of ${escapeHtml(amount)} for ${escapeHtml(invoice.feetype)} (invoice ${invoice.invoiceID}) did not go through. Nothing was charged.</p>
 ${detailsList([
-  ['Invoice', String(invoiceID)],
+  ['Invoice', String(invoice.invoiceID)],
   ['Fee type', invoice.feetype],
   ['Amount', amount],
   ['Transaction id', answer.txnid],
@@ -269,26 +226,61 @@ ${detailsList([
 ])}
 <p><a href="/#/payment">Back to payments</a></p>
 <p class="note">Or close this window to go back to the app and try again.</p>`,
-      );
-    }
-    log(`Invoice ${invoiceID} paid, transaction ${answer.txnid}`);
-    // A second window of the same invoice can be paid too; the school has to know.
-    const alreadyPaid =
-      invoice.paid === 1
-        ? `<p class="note">This invoice had already been paid. Please tell the school office about this second payment.</p>\n`
-        : '';
-    return htmlPage(
-      'Payment received',
-      `<p>Thank you. Keep this page as your receipt.</p>
+  );
+}
+
+function receiptPage(invoice: InvoiceRow, answer: PayuAnswer, paidOn: Date): string {
+  // A second window of the same invoice can be paid too; the school has to know.
+  const alreadyPaid =
+    invoice.paid === 1
+      ? `<p class="note">This invoice had already been paid. Please tell the school office about this second payment.</p>\n`
+      : '';
+  return htmlPage(
+    'Payment received',
+    `<p>Thank you. Keep this page as your receipt.</p>
 ${detailsList([
-  ['Invoice', String(invoiceID)],
+  ['Invoice', String(invoice.invoiceID)],
   ['Fee type', invoice.feetype],
-  ['Amount', amount],
+  ['Amount', `Rs ${String(invoice.amount)}`],
   ['Transaction id', answer.txnid],
   ['Gateway reference', answer.mihpayid],
-  ['Date', formatDate(now, 'yyyy-MM-dd')],
+  ['Date', formatDate(paidOn, 'yyyy-MM-dd')],
 ])}
 ${alreadyPaid}<p class="note">Close this window to go back to the app.</p>`,
-    );
+  );
+}
+
+export function createInvoiceReturns(options: InvoiceReturnsOptions): InvoiceReturn {
+  const { db, merchant, log } = options;
+  const queries = queriesOf(db);
+
+  return async (kind, invoiceText, form) => {
+    const answer = await signedAnswer(merchant, form);
+    const invoice = answeredInvoice(queries, kind, invoiceText, answer);
+    const { invoiceID } = invoice;
+    await confirmed(options, answer, invoiceID);
+
+    const now = new Date();
+    db.transaction(() => {
+      if (queries.hasTransaction(answer.txnid)) {
+        throw new HttpError(409, `Transaction ${answer.txnid} has already been recorded`);
+      }
+      queries.recordTransaction.run({
+        txnid: answer.txnid,
+        invoiceID,
+        mihpayid: answer.mihpayid,
+        status: answer.status,
+        amount: answer.amount,
+        recorded_at: now.toISOString(),
+      });
+      if (kind === 'success') queries.markInvoicePaid.run(invoiceID);
+    })();
+
+    if (kind === 'failure') {
+      log(`Payment of invoice ${invoiceID} failed (${answer.status}), transaction ${answer.txnid}`);
+      return failurePage(invoice, answer);
+    }
+    log(`Invoice ${invoiceID} paid, transaction ${answer.txnid}`);
+    return receiptPage(invoice, answer, now);
   };
 }

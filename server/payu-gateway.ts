@@ -9,6 +9,8 @@
 
 import { randomInt } from 'node:crypto';
 import { payuRequestFields, requestHashText, sha512Hex, type PayuRequest } from '../src/core/payu';
+import { formatDate } from '../src/core/dates';
+import { fieldRules, formFields, isDigits } from './calls/field-rules';
 import type { Db } from './db';
 import { HttpError } from './http';
 import {
@@ -72,12 +74,9 @@ export function ownReturnAddress(
   }
   if (!origins.includes(url.origin)) return null;
   const named = returnOf(url.pathname.replace(/^\/\//, '/'));
-  if (!named || named.kind !== kind || !/^\d{1,15}$/.test(named.invoice)) return null;
+  if (!named || named.kind !== kind || !isDigits(named.invoice)) return null;
   return { url: url.href, invoice: named.invoice };
 }
-
-/** A positive amount of rupees with at most two decimals. */
-const amountPattern = /^\d{1,12}(\.\d{1,2})?$/;
 
 function hiddenFields(fields: Record<string, string>): string {
   return Object.entries(fields)
@@ -139,109 +138,54 @@ export interface GatewayOptions {
   now?: () => number;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** PayU's form of a time: "YYYY-MM-DD HH:MM:SS". */
+/** PayU's form of a local time: "YYYY-MM-DD HH:MM:SS". */
 function addedOn(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+  const date = new Date(ms);
+  // The time text begins "HH:MM:SS" in every engine.
+  return `${formatDate(date, 'yyyy-MM-dd')} ${date.toTimeString().slice(0, 8)}`;
 }
 
-export function createGateway({ db, merchant, ownOrigins, now = Date.now }: GatewayOptions) {
-  const checkoutOf = db.prepare<[string], Checkout>('SELECT * FROM payu_checkouts WHERE txnid = ?');
-  const recordCheckout = db.prepare<[Omit<Checkout, 'status' | 'answered_at'>]>(
-    `INSERT INTO payu_checkouts
-       (txnid, invoiceID, amount, productinfo, firstname, email, phone, surl, furl, mihpayid, shown_at)
-     VALUES (@txnid, @invoiceID, @amount, @productinfo, @firstname, @email, @phone, @surl, @furl,
-             @mihpayid, @shown_at)`,
-  );
-  const recordOutcome = db.prepare<[{ txnid: string; status: string; answered_at: number }]>(
-    `UPDATE payu_checkouts SET status = @status, answered_at = @answered_at
-     WHERE txnid = @txnid AND status IS NULL`,
-  );
+/** A checkout request the gateway takes, and the invoice its return addresses name. */
+interface CheckedRequest {
+  request: PayuRequest;
+  invoiceID: number;
+  surl: string;
+  furl: string;
+}
 
-  /** The gateway's signed answer for a checkout, as its page posts it. */
-  async function answerFor(checkout: Checkout, status: 'success' | 'failure'): Promise<PayuAnswer> {
-    const signed = {
-      status,
-      txnid: checkout.txnid,
-      amount: checkout.amount,
-      productinfo: checkout.productinfo,
-      firstname: checkout.firstname,
-      email: checkout.email,
-      key: merchant.key,
-    };
-    return { mihpayid: checkout.mihpayid, ...signed, hash: await answerHash(merchant, signed) };
+/** Checks a payment request as the gateway does, refusing it with a 400. */
+async function checkedRequest(
+  merchant: Merchant,
+  origins: readonly string[],
+  form: ReadonlyMap<string, string>,
+): Promise<CheckedRequest> {
+  const request: PayuRequest = formFields(form, payuRequestFields);
+  if (request.key !== merchant.key) throw new HttpError(400, 'Unknown merchant key');
+  if (request.hash !== (await sha512Hex(requestHashText(request) + merchant.salt))) {
+    throw new HttpError(400, 'The hash does not match the request');
   }
+  if (request.service_provider !== 'payu_paisa') {
+    throw new HttpError(400, 'service_provider must be payu_paisa');
+  }
+  if (request.txnid === '') throw new HttpError(400, 'The request names no transaction');
+  if (!fieldRules.amount.test(request.amount) || Number(request.amount) <= 0) {
+    throw new HttpError(400, 'The amount must be a positive number of rupees');
+  }
+  const success = ownReturnAddress(request.surl, 'success', origins);
+  if (!success) throw new HttpError(400, 'surl is not a success address of this school server');
+  const failure = ownReturnAddress(request.furl, 'failure', origins);
+  if (!failure) throw new HttpError(400, 'furl is not a failure address of this school server');
+  if (success.invoice !== failure.invoice) {
+    throw new HttpError(400, 'surl and furl name different invoices');
+  }
+  return { request, invoiceID: Number(success.invoice), surl: success.url, furl: failure.url };
+}
 
-  /** Checks a payment request, records the checkout and answers its page, or refuses it with a 400. */
-  async function checkoutPage(form: ReadonlyMap<string, string>): Promise<string> {
-    const known: readonly string[] = payuRequestFields;
-    for (const name of form.keys()) {
-      if (!known.includes(name)) throw new HttpError(400, `Unknown field ${name}`);
-    }
-    const missing = payuRequestFields.filter((name) => !form.has(name));
-    if (missing.length > 0) throw new HttpError(400, `Missing field ${missing.join(', ')}`);
-    const request = Object.fromEntries(
-      payuRequestFields.map((name) => [name, form.get(name) ?? '']),
-    ) as PayuRequest;
-
-    if (request.key !== merchant.key) throw new HttpError(400, 'Unknown merchant key');
-    if (request.hash !== (await sha512Hex(requestHashText(request) + merchant.salt))) {
-      throw new HttpError(400, 'The hash does not match the request');
-    }
-    if (request.service_provider !== 'payu_paisa') {
-      throw new HttpError(400, 'service_provider must be payu_paisa');
-    }
-    if (request.txnid === '') throw new HttpError(400, 'The request names no transaction');
-    if (!amountPattern.test(request.amount) || Number(request.amount) <= 0) {
-      throw new HttpError(400, 'The amount must be a positive number of rupees');
-    }
-    const origins = ownOrigins();
-    const success = ownReturnAddress(request.surl, 'success', origins);
-    if (!success) throw new HttpError(400, 'surl is not a success address of this school server');
-    const failure = ownReturnAddress(request.furl, 'failure', origins);
-    if (!failure) throw new HttpError(400, 'furl is not a failure address of this school server');
-    if (success.invoice !== failure.invoice) {
-      throw new HttpError(400, 'surl and furl name different invoices');
-    }
-
-    const fresh = {
-      txnid: request.txnid,
-      invoiceID: Number(success.invoice),
-      amount: request.amount,
-      productinfo: request.productinfo,
-      firstname: request.firstname,
-      email: request.email,
-      phone: request.phone,
-      surl: success.url,
-      furl: failure.url,
-    };
-    // Looked up and recorded in one step, so two requests cannot both begin one transaction.
-    let checkout = checkoutOf.get(request.txnid);
-    if (!checkout) {
-      recordCheckout.run({
-        ...fresh,
-        mihpayid: String(randomInt(10 ** 11, 10 ** 12)),
-        shown_at: now(),
-      });
-      checkout = checkoutOf.get(request.txnid)!;
-    } else if (checkout.status !== null) {
-      throw new HttpError(400, `Transaction ${request.txnid} has already been completed`);
-    } else if (
-      Object.entries(fresh).some(([name, value]) => checkout![name as keyof Checkout] !== value)
-    ) {
-      throw new HttpError(400, `Transaction ${request.txnid} was begun with other details`);
-    }
-    // A page opened again for a transaction still waiting shows the same checkout.
-    const [paid, failed] = await Promise.all([
-      answerFor(checkout, 'success'),
-      answerFor(checkout, 'failure'),
-    ]);
-
-    return htmlPage(
-      'Demo PayU checkout',
-      `<p class="note">The demo school's stand-in for the PayU payment page: no money moves.</p>
+/** The checkout page: the request's details and a button for each answer. */
+function checkoutHtml(request: PayuRequest, paid: PayuAnswer, failed: PayuAnswer): string {
+  return htmlPage(
+    'Demo PayU checkout',
+    `<p class="note">The demo school's stand-in for the PayU payment page: no money moves.</p>
 ${detailsList([
   ['Merchant', request.key],
   ['Product', request.productinfo],
@@ -259,7 +203,152 @@ ${hiddenFields(paid)}
 ${hiddenFields(failed)}
 <button type="submit" class="fail">Fail</button>
 </form>`,
-    );
+  );
+}
+
+/** A checkout as the verification call describes it. */
+function verifiedTransaction(checkout: Checkout): VerifiedTransaction {
+  return {
+    mihpayid: checkout.mihpayid,
+    txnid: checkout.txnid,
+    amt: checkout.amount,
+    productinfo: checkout.productinfo,
+    firstname: checkout.firstname,
+    email: checkout.email,
+    status: checkout.status ?? 'pending',
+    addedon: addedOn(checkout.shown_at),
+    invoice: String(checkout.invoiceID),
+  };
+}
+
+function prepareCheckouts(db: Db) {
+  return {
+    checkoutOf: db.prepare<[string], Checkout>('SELECT * FROM payu_checkouts WHERE txnid = ?'),
+    recordCheckout: db.prepare<[Omit<Checkout, 'status' | 'answered_at'>]>(
+      `INSERT INTO payu_checkouts
+         (txnid, invoiceID, amount, productinfo, firstname, email, phone, surl, furl, mihpayid,
+          shown_at)
+       VALUES (@txnid, @invoiceID, @amount, @productinfo, @firstname, @email, @phone, @surl, @furl,
+               @mihpayid, @shown_at)`,
+    ),
+    recordOutcome: db.prepare<[{ txnid: string; status: string; answered_at: number }]>(
+      `UPDATE payu_checkouts SET status = @status, answered_at = @answered_at
+       WHERE txnid = @txnid AND status IS NULL`,
+    ),
+  };
+}
+
+/** What the stand-in keeps: its record of checkouts and its settings. */
+interface GatewayState {
+  checkouts: ReturnType<typeof prepareCheckouts>;
+  merchant: Merchant;
+  now: () => number;
+}
+
+/** The gateway's signed answer for a checkout, as its page posts it. */
+async function answerFor(
+  merchant: Merchant,
+  checkout: Checkout,
+  status: 'success' | 'failure',
+): Promise<PayuAnswer> {
+  const signed = {
+    status,
+    txnid: checkout.txnid,
+    amount: checkout.amount,
+    productinfo: checkout.productinfo,
+    firstname: checkout.firstname,
+    email: checkout.email,
+    key: merchant.key,
+  };
+  return { mihpayid: checkout.mihpayid, ...signed, hash: await answerHash(merchant, signed) };
+}
+
+/** The checkout of a checked request: a new one, or the same one still waiting. */
+function checkoutFor(
+  { checkouts, now }: GatewayState,
+  { request, invoiceID, surl, furl }: CheckedRequest,
+): Checkout {
+  const fresh = {
+    txnid: request.txnid,
+    invoiceID,
+    amount: request.amount,
+    productinfo: request.productinfo,
+    firstname: request.firstname,
+    email: request.email,
+    phone: request.phone,
+    surl,
+    furl,
+  };
+  // Looked up and recorded in one step, so two requests cannot both begin one transaction.
+  const checkout = checkouts.checkoutOf.get(request.txnid);
+  if (!checkout) {
+    checkouts.recordCheckout.run({
+      ...fresh,
+      mihpayid: String(randomInt(10 ** 11, 10 ** 12)),
+      shown_at: now(),
+    });
+    return checkouts.checkoutOf.get(request.txnid)!;
+  }
+  if (checkout.status !== null) {
+    throw new HttpError(400, `Transaction ${request.txnid} has already been completed`);
+  }
+  if (Object.entries(fresh).some(([name, value]) => checkout[name as keyof Checkout] !== value)) {
+    throw new HttpError(400, `Transaction ${request.txnid} was begun with other details`);
+  }
+  return checkout;
+}
+
+/**
+ * The verification call as PayU answers it: `key`, `command`
+ * (verify_payment), `var1` (transaction ids joined with "|") and `hash`, the
+ * SHA-512 of key|command|var1|salt.
+ */
+async function verifyPayment(
+  { checkouts, merchant }: GatewayState,
+  fields: Readonly<Record<string, string>>,
+): Promise<VerificationAnswer> {
+  const { key = '', command = '', var1 = '', hash = '' } = fields;
+  if (
+    key !== merchant.key ||
+    command !== 'verify_payment' ||
+    hash !== (await sha512Hex(verificationHashText(merchant, command, var1)))
+  ) {
+    return { status: 0, msg: 'Invalid Hash.' };
+  }
+  const txnids = var1.split('|').filter((txnid) => txnid !== '');
+  const details: Record<string, VerifiedTransaction> = {};
+  let found = 0;
+  for (const txnid of txnids) {
+    const checkout = checkouts.checkoutOf.get(txnid);
+    if (!checkout) {
+      details[txnid] = { mihpayid: 'Not Found', status: 'Not Found' };
+      continue;
+    }
+    found += 1;
+    details[txnid] = verifiedTransaction(checkout);
+  }
+  return {
+    status: found > 0 ? 1 : 0,
+    msg: `${found} out of ${txnids.length} Transactions Fetched Successfully`,
+    transaction_details: details,
+  };
+}
+
+export function createGateway({ db, merchant, ownOrigins, now = Date.now }: GatewayOptions) {
+  const checkouts = prepareCheckouts(db);
+  const { checkoutOf, recordOutcome } = checkouts;
+  const state: GatewayState = { checkouts, merchant, now };
+
+  /** Checks a payment request, records the checkout and answers its page, or refuses it with a 400. */
+  async function checkoutPage(form: ReadonlyMap<string, string>): Promise<string> {
+    const checked = await checkedRequest(merchant, ownOrigins(), form);
+    const checkout = checkoutFor(state, checked);
+    // A page opened again for a transaction still waiting shows the same checkout.
+    const [paid, failed] = await Promise.all([
+      answerFor(merchant, checkout, 'success'),
+      answerFor(merchant, checkout, 'failure'),
+    ]);
+    return checkoutHtml(checked.request, paid, failed);
   }
 
   /**
@@ -275,7 +364,7 @@ ${hiddenFields(failed)}
     if (status !== 'success' && status !== 'failure') {
       throw new HttpError(400, 'The status must be success or failure');
     }
-    const offered: Record<string, string> = await answerFor(checkout, status);
+    const offered: Record<string, string> = await answerFor(merchant, checkout, status);
     const same =
       form.size === payuAnswerFields.length &&
       payuAnswerFields.every((name) => form.get(name) === offered[name]);
@@ -288,52 +377,11 @@ ${hiddenFields(failed)}
     return status === 'success' ? checkout.surl : checkout.furl;
   }
 
-  /**
-   * The verification call as PayU answers it: `key`, `command`
-   * (verify_payment), `var1` (transaction ids joined with "|") and `hash`, the
-   * SHA-512 of key|command|var1|salt.
-   */
-  async function verifyPayment(
-    fields: Readonly<Record<string, string>>,
-  ): Promise<VerificationAnswer> {
-    const { key = '', command = '', var1 = '', hash = '' } = fields;
-    if (
-      key !== merchant.key ||
-      command !== 'verify_payment' ||
-      hash !== (await sha512Hex(verificationHashText(merchant, command, var1)))
-    ) {
-      return { status: 0, msg: 'Invalid Hash.' };
-    }
-    const txnids = var1.split('|').filter((txnid) => txnid !== '');
-    const details: Record<string, VerifiedTransaction> = {};
-    let found = 0;
-    for (const txnid of txnids) {
-      const checkout = checkoutOf.get(txnid);
-      if (!checkout) {
-        details[txnid] = { mihpayid: 'Not Found', status: 'Not Found' };
-        continue;
-      }
-      found += 1;
-      details[txnid] = {
-        mihpayid: checkout.mihpayid,
-        txnid,
-        amt: checkout.amount,
-        productinfo: checkout.productinfo,
-        firstname: checkout.firstname,
-        email: checkout.email,
-        status: checkout.status ?? 'pending',
-        addedon: addedOn(checkout.shown_at),
-        invoice: String(checkout.invoiceID),
-      };
-    }
-    return {
-      status: found > 0 ? 1 : 0,
-      msg: `${found} out of ${txnids.length} Transactions Fetched Successfully`,
-      transaction_details: details,
-    };
-  }
-
-  return { checkoutPage, recordAnswer, verifyPayment };
+  return {
+    checkoutPage,
+    recordAnswer,
+    verifyPayment: (fields: Readonly<Record<string, string>>) => verifyPayment(state, fields),
+  };
 }
 
 export type Gateway = ReturnType<typeof createGateway>;

@@ -1,16 +1,11 @@
-// The photo upload: one multipart picture for one child, kept under a name the
-// server chooses and answered as plain text. Only JPEG and PNG pictures are
-// taken, recognised by their first bytes and never by the name or type the
-// client gives, and only up to a size in bytes and in pixels. The upload names
-// the child (`studentid`); when the server checks the sign-in, the child must
-// be the signed-in parent's.
+// Reading a photo upload: the one multipart picture and the text fields beside
+// it, and what kind and size of picture its bytes are. Only JPEG and PNG
+// pictures are recognised, by their first bytes and never by the name or type
+// the client gives. The upload call itself is in `calls/upload-calls.ts`.
 
 import Busboy from 'busboy';
 import type { IncomingMessage } from 'node:http';
-import type { Db } from './db';
 import { HttpError } from './http';
-import { bearerOf, type SignIn } from './sign-in';
-import type { UploadRecords } from './upload-records';
 
 const signatures = [
   { extension: 'jpg', bytes: [0xff, 0xd8, 0xff] },
@@ -63,14 +58,29 @@ export function pictureSize(
 }
 
 /** "5 MB" for 5 MiB, "300 KB" for 300 KiB: the limit as a person reads it. */
-function sizeText(bytes: number): string {
+export function sizeText(bytes: number): string {
   const mib = bytes / (1024 * 1024);
   return mib >= 1 ? `${Number(mib.toFixed(1))} MB` : `${Math.ceil(bytes / 1024)} KB`;
 }
 
-interface Upload {
+export interface Upload {
   photo: Buffer;
   fields: Map<string, string>;
+}
+
+/** The multipart parser of an upload's body, or null when the body is not multipart. */
+function multipartParser(req: IncomingMessage, photoBytes: number): Busboy.Busboy | null {
+  // The parser would also read a form-encoded body, which holds no file.
+  if (!/^multipart\/form-data\b/i.test(req.headers['content-type'] ?? '')) return null;
+  try {
+    return Busboy({
+      headers: req.headers,
+      // One byte over the limit tells a photo over it from one of exactly its size.
+      limits: { files: 1, fileSize: photoBytes + 1, fields: 4, fieldSize: 1024, parts: 6 },
+    });
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -78,21 +88,10 @@ interface Upload {
  * body that breaks the rules is refused as soon as that shows, and the rest of
  * it is read and dropped.
  */
-function readUpload(req: IncomingMessage, photoBytes: number): Promise<Upload> {
+export function readUpload(req: IncomingMessage, photoBytes: number): Promise<Upload> {
   return new Promise((done, refuse) => {
-    // The parser would also read a form-encoded body, which holds no file.
-    if (!/^multipart\/form-data\b/i.test(req.headers['content-type'] ?? '')) {
-      refuse(new HttpError(415, 'Send the photo as multipart/form-data'));
-      return;
-    }
-    let parser: Busboy.Busboy;
-    try {
-      parser = Busboy({
-        headers: req.headers,
-        // One byte over the limit tells a photo over it from one of exactly its size.
-        limits: { files: 1, fileSize: photoBytes + 1, fields: 4, fieldSize: 1024, parts: 6 },
-      });
-    } catch {
+    const parser = multipartParser(req, photoBytes);
+    if (!parser) {
       refuse(new HttpError(415, 'Send the photo as multipart/form-data'));
       return;
     }
@@ -143,62 +142,4 @@ function readUpload(req: IncomingMessage, photoBytes: number): Promise<Upload> {
     req.on('error', malformed);
     req.pipe(parser);
   });
-}
-
-export interface PhotoUploadOptions {
-  db: Db;
-  signIn: SignIn;
-  uploads: UploadRecords;
-}
-
-/** Receives one upload and gives the name the photo is served under. */
-export function createPhotoUpload({ db, signIn, uploads }: PhotoUploadOptions) {
-  const { limits } = uploads;
-  const studentById = db.prepare<[number], { parentID: number }>(
-    'SELECT parentID FROM students WHERE studentID = ?',
-  );
-
-  async function receive(req: IncomingMessage): Promise<string> {
-    const parentID = signIn.mode === 'server-checked' ? signIn.parentOf(bearerOf(req)) : null;
-    const uploader = { parentID, client: req.socket.remoteAddress ?? '' };
-    await uploads.sweep();
-    uploads.admit(uploader);
-    // The multipart wrapping adds little; a body declared far larger is not read.
-    if (Number(req.headers['content-length'] ?? 0) > limits.photoBytes + 64 * 1024) {
-      throw new HttpError(413, `The photo is over ${sizeText(limits.photoBytes)}`, {
-        Connection: 'close',
-      });
-    }
-    const { photo, fields } = await readUpload(req, limits.photoBytes);
-
-    const child = (fields.get('studentid') ?? '').trim();
-    if (!/^\d{1,15}$/.test(child)) throw new HttpError(400, 'Name the child: studentid');
-    const studentID = Number(child);
-    const student = studentById.get(studentID);
-    if (!student) throw new HttpError(404, 'No such student');
-    if (parentID !== null && student.parentID !== parentID) {
-      throw new HttpError(403, 'Not allowed for this parent');
-    }
-
-    const kind = pictureKind(photo);
-    const size = kind && pictureSize(photo, kind);
-    if (!kind || !size) throw new HttpError(415, 'The photo must be a JPEG or PNG picture');
-    if (size.width > limits.photoSide || size.height > limits.photoSide) {
-      throw new HttpError(
-        413,
-        `The photo is over ${limits.photoSide} × ${limits.photoSide} pixels`,
-      );
-    }
-    return uploads.keep(uploader, studentID, photo, kind);
-  }
-
-  /** Whatever the answer, the rest of a body not read is read and dropped. */
-  return async (req: IncomingMessage): Promise<string> => {
-    try {
-      return await receive(req);
-    } catch (error) {
-      if (!req.readableEnded) req.resume();
-      throw error;
-    }
-  };
 }

@@ -7,11 +7,12 @@ import { endpoints } from '../src/core/endpoints';
 import type { AttendanceMonth, EventRecord } from '../src/core/records';
 import { createApi } from './api';
 import { openDatabase, resetDatabase } from './demo-database';
+import { testMerchant } from './test-helpers';
 
 /** The demo school as seeded on the given day, and a way to ask it. */
 function schoolSeededOn(today: Date) {
   const { db } = openDatabase(':memory:', today);
-  const calls = createApi(db, { log: () => {} });
+  const calls = createApi(db, { log: () => {}, merchant: testMerchant });
   const ask = (path: string, fields: Record<string, number>): unknown => {
     const answer = calls.get(path)?.(
       new Map(Object.entries(fields).map(([k, v]) => [k, String(v)])),

@@ -2,6 +2,7 @@
 // The limits on asking for codes and on trying them, on a small clock: what a
 // stranger who knows a parent's number can do, and what stays the parent's.
 import { afterEach, describe, expect, it } from 'vitest';
+import type { SignInMode } from '../src/core/config';
 import { endpoints } from '../src/core/endpoints';
 import { createApi, type CallHandler } from './api';
 import type { Db } from './db';
@@ -13,9 +14,8 @@ import {
   signInLimits,
   signInLimitsFromEnv,
   type SignInLimits,
-  type SignInMode,
 } from './sign-in';
-import { startTestSchool } from './test-helpers';
+import { startTestSchool, testMerchant } from './test-helpers';
 
 const arjun = '9876543210';
 const unregistered = '1234567890';
@@ -40,7 +40,12 @@ function school(mode: SignInMode, limits: Partial<SignInLimits> = {}) {
     const sent = /^Confirmation code for \*+(\d{3}): (\d+)$/.exec(line);
     if (sent) texts.push({ to: sent[1]!, code: sent[2]!, at: clock });
   };
-  const calls = createApi(db, { log, now, signIn: createSignIn(db, { mode, log, now, limits }) });
+  const calls = createApi(db, {
+    log,
+    now,
+    merchant: testMerchant,
+    signIn: createSignIn(db, { mode, log, now, limits }),
+  });
   const post = (path: string, fields: Record<string, string>, client: string) =>
     (calls.get(path) as CallHandler)(new Map(Object.entries(fields)), { credential: null, client });
   const codePath = (

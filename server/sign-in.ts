@@ -9,11 +9,10 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import { appendFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import type { SignInMode } from '../src/core/config';
+import { isDigits } from './calls/field-rules';
 import type { Db } from './db';
 import { createWriter, type Writer } from './db-writes';
 import { HttpError } from './http';
-
-export type { SignInMode };
 
 export const codeDigits = 6;
 export const codeLifetimeMs = 10 * 60_000;
@@ -227,193 +226,245 @@ const sessionRefused = () =>
     'WWW-Authenticate': 'Bearer',
   });
 
+function prepareSignInStatements(db: Db) {
+  return {
+    dropExpiredCodes: db.prepare<[number]>('DELETE FROM otp_codes WHERE expires_at <= ?'),
+    dropCodeOf: db.prepare<[number]>('DELETE FROM otp_codes WHERE parentsID = ?'),
+    saveCode: db.prepare<[number, string, string, number, number]>(
+      `INSERT INTO otp_codes (parentsID, code_hash, salt, created_at, expires_at)
+       VALUES (?, ?, ?, ?, ?)`,
+    ),
+    liveCode: db.prepare<
+      [number, number],
+      { otpID: number; code_hash: string; salt: string; tries: number }
+    >('SELECT otpID, code_hash, salt, tries FROM otp_codes WHERE parentsID = ? AND expires_at > ?'),
+    countTry: db.prepare<[number]>('UPDATE otp_codes SET tries = tries + 1 WHERE otpID = ?'),
+    dropCode: db.prepare<[number]>('DELETE FROM otp_codes WHERE otpID = ?'),
+
+    dropExpiredSessions: db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?'),
+    saveSession: db.prepare<[number, string, number, number]>(
+      'INSERT INTO sessions (parentsID, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    ),
+    sessionByHash: db.prepare<[string, number], { parentsID: number }>(
+      'SELECT parentsID FROM sessions WHERE token_hash = ? AND expires_at > ?',
+    ),
+    dropSession: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
+  };
+}
+
+const hashCode = (salt: string, digits: string) => sha256(`${salt}:${codeNumber(digits)}`);
+
+/** What one sign-in keeps: its statements, its settings, its counts and where parents signed in from. */
+interface SignInState {
+  statements: ReturnType<typeof prepareSignInStatements>;
+  limits: SignInLimits;
+  now: () => number;
+  log: (line: string) => void;
+  writeDb: Writer;
+  codesFile: string | null;
+  counter: ReturnType<typeof createCounter>;
+  /** Codes of a number only the addresses it signed in from may have; 0 where the app checks. */
+  keepsForSignedIn: number;
+  /** The addresses each number signed in from, with when; each is forgotten after a session's lifetime. */
+  signedInFrom: Map<string, Map<string, number>>;
+}
+
+function hasSignedInFrom(state: SignInState, mobileno: string, client: string): boolean {
+  return (
+    (state.signedInFrom.get(mobileno)?.get(client) ?? -Infinity) > state.now() - sessionLifetimeMs
+  );
+}
+
+function rememberSignIn(
+  { signedInFrom, now }: SignInState,
+  mobileno: string,
+  client: string,
+): void {
+  const at = now();
+  for (const [number, clients] of signedInFrom) {
+    for (const [address, when] of clients) {
+      if (when <= at - sessionLifetimeMs) clients.delete(address);
+    }
+    if (clients.size === 0) signedInFrom.delete(number);
+  }
+  signedInFrom.set(mobileno, (signedInFrom.get(mobileno) ?? new Map()).set(client, at));
+}
+
+/** The parent a credential belongs to; 401 for none, an unknown or an expired one. */
+function parentOf({ statements, now }: SignInState, credential: string | null): number {
+  if (credential === null) {
+    throw new HttpError(401, 'Sign in first', { 'WWW-Authenticate': 'Bearer' });
+  }
+  const session = statements.sessionByHash.get(sha256(credential), now());
+  if (!session) throw sessionRefused();
+  return session.parentsID;
+}
+
+/** A new session credential for the parent (at least 128 random bits, kept hashed); inside a write. */
+function openSession({ statements, now }: SignInState, parentID: number): string {
+  const token = randomBytes(32).toString('base64url');
+  const at = now();
+  statements.dropExpiredSessions.run(at);
+  statements.saveSession.run(parentID, sha256(token), at, at + sessionLifetimeMs);
+  return token;
+}
+
+/**
+ * Whether `typed` is the parent's live code, inside a write. A right code is
+ * used up; each wrong one counts, and the last allowed wrong one ends the code.
+ */
+function checkCode({ statements, now }: SignInState, parentID: number, typed: string): boolean {
+  const stored = statements.liveCode.get(parentID, now());
+  if (!stored) return false;
+  const digits = typed.trim();
+  if (isDigits(digits) && sameHex(hashCode(stored.salt, digits), stored.code_hash)) {
+    statements.dropCode.run(stored.otpID);
+    return true;
+  }
+  if (stored.tries + 1 >= codeTries) statements.dropCode.run(stored.otpID);
+  else statements.countTry.run(stored.otpID);
+  return false;
+}
+
+/** The counts a code asked for `mobileno` from `client` falls under. */
+function codeCounts(state: SignInState, mobileno: string, client: string): Count[] {
+  const { limits, keepsForSignedIn } = state;
+  const counts: Count[] = [
+    [`codes from ${client}`, [{ limit: limits.codesPerAddressMinute, windowMs: minute }]],
+    [
+      `codes to ${mobileno}`,
+      [
+        { limit: limits.codesPerNumberHour, windowMs: hour },
+        { limit: limits.codesPerNumberDay, windowMs: day },
+      ],
+    ],
+  ];
+  if (!hasSignedInFrom(state, mobileno, client) && keepsForSignedIn > 0) {
+    counts.push([
+      `codes to ${mobileno} for strangers`,
+      [
+        { limit: limits.codesPerNumberHour - keepsForSignedIn, windowMs: hour },
+        { limit: limits.codesPerNumberDay - keepsForSignedIn, windowMs: day },
+      ],
+    ]);
+  }
+  return counts;
+}
+
+/**
+ * A code asked for `mobileno` from `client`: counted against the limits (429
+ * past them, registered number or not, so the answer tells nobody which
+ * numbers are), then, for a registered parent, a new code replacing any
+ * earlier one, printed and kept only as a hash. Gives the code, or '' when
+ * `parentID` is null.
+ */
+async function requestCode(
+  state: SignInState,
+  mobileno: string,
+  client: string,
+  parentID: number | null,
+): Promise<string> {
+  const { counter, statements, now } = state;
+  const counts = codeCounts(state, mobileno, client);
+  const wait = counter.wait(counts);
+  if (wait > 0) throw refusal('Too many codes asked for; try again later', wait);
+  const takeBack = counter.add(counts);
+  if (parentID === null) return '';
+
+  const code = String(randomInt(0, 10 ** codeDigits)).padStart(codeDigits, '0');
+  const salt = randomBytes(16).toString('hex');
+  const at = now();
+  try {
+    await state.writeDb(() => {
+      statements.dropExpiredCodes.run(at);
+      statements.dropCodeOf.run(parentID);
+      statements.saveCode.run(parentID, hashCode(salt, code), salt, at, at + codeLifetimeMs);
+    });
+  } catch (error) {
+    // Nothing was sent, so nothing counts.
+    takeBack();
+    throw error;
+  }
+  state.log(`Confirmation code for ${maskedNumber(mobileno)}: ${code}`);
+  if (state.codesFile) appendFileSync(state.codesFile, `${mobileno} ${code}\n`);
+  return code;
+}
+
+/**
+ * Checks the code typed for `mobileno` from `client`, counted against the
+ * limits (429 past them): a new session credential for the parent's live
+ * code, null for anything else (a wrong, spent or expired code, an
+ * unregistered number: `parentID` null). A right code is used up; each wrong
+ * one counts against the code and against the number's day.
+ */
+async function confirm(
+  state: SignInState,
+  mobileno: string,
+  client: string,
+  parentID: number | null,
+  typed: string,
+): Promise<string | null> {
+  const { counter, limits } = state;
+  const from = hasSignedInFrom(state, mobileno, client) ? 'signed-in addresses' : 'strangers';
+  const tries: Count = [
+    `tries from ${client}`,
+    [{ limit: limits.confirmationsPerAddressMinute, windowMs: minute }],
+  ];
+  const wrongCodes: Count = [
+    `wrong codes for ${mobileno} from ${from}`,
+    [{ limit: limits.wrongCodesPerNumberDay, windowMs: day }],
+  ];
+  const wait = counter.wait([tries, wrongCodes]);
+  if (wait > 0) throw refusal('Too many tries; try again later', wait);
+  const takeBack = counter.add([tries]);
+  let token: string | null;
+  try {
+    token =
+      parentID === null
+        ? null
+        : await state.writeDb(() =>
+            checkCode(state, parentID, typed) ? openSession(state, parentID) : null,
+          );
+  } catch (error) {
+    takeBack();
+    throw error;
+  }
+  if (token === null) counter.add([wrongCodes]);
+  else rememberSignIn(state, mobileno, client);
+  return token;
+}
+
 export function createSignIn(
   db: Db,
   { mode, log, now = Date.now, limits: given = {}, write, codesFile = null }: SignInOptions,
 ) {
   const limits = signInLimits(given);
-  const writeDb = write ?? createWriter(db);
-  const dropExpiredCodes = db.prepare<[number]>('DELETE FROM otp_codes WHERE expires_at <= ?');
-  const dropCodeOf = db.prepare<[number]>('DELETE FROM otp_codes WHERE parentsID = ?');
-  const saveCode = db.prepare<[number, string, string, number, number]>(
-    `INSERT INTO otp_codes (parentsID, code_hash, salt, created_at, expires_at)
-     VALUES (?, ?, ?, ?, ?)`,
-  );
-  const liveCode = db.prepare<
-    [number, number],
-    { otpID: number; code_hash: string; salt: string; tries: number }
-  >('SELECT otpID, code_hash, salt, tries FROM otp_codes WHERE parentsID = ? AND expires_at > ?');
-  const countTry = db.prepare<[number]>('UPDATE otp_codes SET tries = tries + 1 WHERE otpID = ?');
-  const dropCode = db.prepare<[number]>('DELETE FROM otp_codes WHERE otpID = ?');
-
-  const dropExpiredSessions = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?');
-  const saveSession = db.prepare<[number, string, number, number]>(
-    'INSERT INTO sessions (parentsID, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  );
-  const sessionByHash = db.prepare<[string, number], { parentsID: number }>(
-    'SELECT parentsID FROM sessions WHERE token_hash = ? AND expires_at > ?',
-  );
-  const dropSession = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
-
-  const counter = createCounter(now);
-  const hashCode = (salt: string, digits: string) => sha256(`${salt}:${codeNumber(digits)}`);
-
-  // Only the sign-in the server checks learns where a parent signed in.
-  const keepsForSignedIn = mode === 'server-checked' ? limits.codesKeptForSignedIn : 0;
-
-  /** The addresses each number signed in from, with when; each is forgotten after a session's lifetime. */
-  const signedInFrom = new Map<string, Map<string, number>>();
-  const hasSignedInFrom = (mobileno: string, client: string) =>
-    (signedInFrom.get(mobileno)?.get(client) ?? -Infinity) > now() - sessionLifetimeMs;
-  function rememberSignIn(mobileno: string, client: string): void {
-    const at = now();
-    for (const [number, clients] of signedInFrom) {
-      for (const [address, when] of clients) {
-        if (when <= at - sessionLifetimeMs) clients.delete(address);
-      }
-      if (clients.size === 0) signedInFrom.delete(number);
-    }
-    signedInFrom.set(mobileno, (signedInFrom.get(mobileno) ?? new Map()).set(client, at));
-  }
-
-  /** The parent a credential belongs to; 401 for none, an unknown or an expired one. */
-  function parentOf(credential: string | null): number {
-    if (credential === null) {
-      throw new HttpError(401, 'Sign in first', { 'WWW-Authenticate': 'Bearer' });
-    }
-    const session = sessionByHash.get(sha256(credential), now());
-    if (!session) throw sessionRefused();
-    return session.parentsID;
-  }
-
-  /** A new session credential for the parent (at least 128 random bits, kept hashed); inside a write. */
-  function openSession(parentID: number): string {
-    const token = randomBytes(32).toString('base64url');
-    const at = now();
-    dropExpiredSessions.run(at);
-    saveSession.run(parentID, sha256(token), at, at + sessionLifetimeMs);
-    return token;
-  }
-
-  /**
-   * Whether `typed` is the parent's live code, inside a write. A right code is
-   * used up; each wrong one counts, and the last allowed wrong one ends the code.
-   */
-  function checkCode(parentID: number, typed: string): boolean {
-    const stored = liveCode.get(parentID, now());
-    if (!stored) return false;
-    const digits = typed.trim();
-    if (/^\d{1,15}$/.test(digits) && sameHex(hashCode(stored.salt, digits), stored.code_hash)) {
-      dropCode.run(stored.otpID);
-      return true;
-    }
-    if (stored.tries + 1 >= codeTries) dropCode.run(stored.otpID);
-    else countTry.run(stored.otpID);
-    return false;
-  }
+  const state: SignInState = {
+    statements: prepareSignInStatements(db),
+    limits,
+    now,
+    log,
+    writeDb: write ?? createWriter(db),
+    codesFile,
+    counter: createCounter(now),
+    // Only the sign-in the server checks learns where a parent signed in.
+    keepsForSignedIn: mode === 'server-checked' ? limits.codesKeptForSignedIn : 0,
+    signedInFrom: new Map(),
+  };
 
   return {
     mode,
     limits,
-
-    /**
-     * A code asked for `mobileno` from `client`: counted against the limits
-     * (429 past them, registered number or not, so the answer tells nobody
-     * which numbers are), then, for a registered parent, a new code replacing
-     * any earlier one, printed and kept only as a hash. Gives the code, or ''
-     * when `parentID` is null.
-     */
-    async requestCode(mobileno: string, client: string, parentID: number | null): Promise<string> {
-      const stranger = !hasSignedInFrom(mobileno, client);
-      const counts: Count[] = [
-        [`codes from ${client}`, [{ limit: limits.codesPerAddressMinute, windowMs: minute }]],
-        [
-          `codes to ${mobileno}`,
-          [
-            { limit: limits.codesPerNumberHour, windowMs: hour },
-            { limit: limits.codesPerNumberDay, windowMs: day },
-          ],
-        ],
-      ];
-      if (stranger && keepsForSignedIn > 0) {
-        counts.push([
-          `codes to ${mobileno} for strangers`,
-          [
-            { limit: limits.codesPerNumberHour - keepsForSignedIn, windowMs: hour },
-            { limit: limits.codesPerNumberDay - keepsForSignedIn, windowMs: day },
-          ],
-        ]);
-      }
-      const wait = counter.wait(counts);
-      if (wait > 0) throw refusal('Too many codes asked for; try again later', wait);
-      const takeBack = counter.add(counts);
-      if (parentID === null) return '';
-
-      const code = String(randomInt(0, 10 ** codeDigits)).padStart(codeDigits, '0');
-      const salt = randomBytes(16).toString('hex');
-      const at = now();
-      try {
-        await writeDb(() => {
-          dropExpiredCodes.run(at);
-          dropCodeOf.run(parentID);
-          saveCode.run(parentID, hashCode(salt, code), salt, at, at + codeLifetimeMs);
-        });
-      } catch (error) {
-        // Nothing was sent, so nothing counts.
-        takeBack();
-        throw error;
-      }
-      log(`Confirmation code for ${maskedNumber(mobileno)}: ${code}`);
-      if (codesFile) appendFileSync(codesFile, `${mobileno} ${code}\n`);
-      return code;
-    },
-
-    /**
-     * Checks the code typed for `mobileno` from `client`, counted against the
-     * limits (429 past them): a new session credential for the parent's live
-     * code, null for anything else (a wrong, spent or expired code, an
-     * unregistered number: `parentID` null). A right code is used up; each
-     * wrong one counts against the code and against the number's day.
-     */
-    async confirm(
-      mobileno: string,
-      client: string,
-      parentID: number | null,
-      typed: string,
-    ): Promise<string | null> {
-      const from = hasSignedInFrom(mobileno, client) ? 'signed-in addresses' : 'strangers';
-      const tries: Count = [
-        `tries from ${client}`,
-        [{ limit: limits.confirmationsPerAddressMinute, windowMs: minute }],
-      ];
-      const wrongCodes: Count = [
-        `wrong codes for ${mobileno} from ${from}`,
-        [{ limit: limits.wrongCodesPerNumberDay, windowMs: day }],
-      ];
-      const wait = counter.wait([tries, wrongCodes]);
-      if (wait > 0) throw refusal('Too many tries; try again later', wait);
-      const takeBack = counter.add([tries]);
-      let token: string | null;
-      try {
-        token =
-          parentID === null
-            ? null
-            : await writeDb(() => (checkCode(parentID, typed) ? openSession(parentID) : null));
-      } catch (error) {
-        takeBack();
-        throw error;
-      }
-      if (token === null) counter.add([wrongCodes]);
-      else rememberSignIn(mobileno, client);
-      return token;
-    },
-
-    parentOf,
+    requestCode: (mobileno: string, client: string, parentID: number | null) =>
+      requestCode(state, mobileno, client, parentID),
+    confirm: (mobileno: string, client: string, parentID: number | null, typed: string) =>
+      confirm(state, mobileno, client, parentID, typed),
+    parentOf: (credential: string | null) => parentOf(state, credential),
 
     /** Ends the session of a live credential, which then stops working. */
     async closeSession(credential: string | null): Promise<void> {
-      parentOf(credential);
-      await writeDb(() => dropSession.run(sha256(credential ?? '')));
+      parentOf(state, credential);
+      await state.writeDb(() => state.statements.dropSession.run(sha256(credential ?? '')));
     },
   };
 }

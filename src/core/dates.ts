@@ -3,6 +3,8 @@
 // date in English whatever the phone's language, and show any other text as it
 // came, so nothing the school wrote is hidden.
 
+import { asText } from './records';
+
 // English names from the platform, the same whatever the phone's language.
 const english = (options: Intl.DateTimeFormatOptions) => new Intl.DateTimeFormat('en-US', options);
 const monthLong = english({ month: 'long' });
@@ -53,20 +55,11 @@ export function parseDateText(text: unknown): Date | null {
   return date.getMonth() === month - 1 && date.getDate() === day ? date : null;
 }
 
-/** A server text shown as received; anything that is not text or a number shows as nothing. */
-export function shownText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 /**
  * A date text in a pattern of `formatDate` ("MMM d" gives "Nov 3"); a text that is no
  * date gives `otherwise`, which is the text itself unless said.
  */
-export function formatDateText(
-  text: unknown,
-  pattern: string,
-  otherwise = shownText(text),
-): string {
+export function formatDateText(text: unknown, pattern: string, otherwise = asText(text)): string {
   const date = parseDateText(text);
   return date ? formatDate(date, pattern) : otherwise;
 }

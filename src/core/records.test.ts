@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flagValue, identifierNumber, pictureFileName } from './records';
+import { asList, asText, flagValue, identifierNumber, pictureFileName } from './records';
 
 describe('a picture’s file name in an answer', () => {
   it.each([
@@ -57,4 +57,33 @@ describe('record forms', () => {
   ])('the identifier %j reads as %j', (id, value) => {
     expect(identifierNumber(id)).toBe(value);
   });
+});
+
+describe('a value as text or as a list', () => {
+  it.each([
+    ['Anu', 'Anu'],
+    [' 7 ', ' 7 '],
+    ['', ''],
+    [0, '0'],
+    [1250.5, '1250.5'],
+    [null, ''],
+    [undefined, ''],
+    [true, ''],
+    [{ name: 'Anu' }, ''],
+    [['Anu'], ''],
+  ])('%j as text is %j', (value, text) => {
+    expect(asText(value)).toBe(text);
+  });
+
+  it('keeps a list as it is, the same list', () => {
+    const list = [{ studentID: 1 }, 'not a record'];
+    expect(asList(list)).toBe(list);
+  });
+
+  it.each([null, undefined, '', '[1]', 3, { 0: 'a', length: 1 }])(
+    '%j is an empty list',
+    (value) => {
+      expect(asList(value)).toEqual([]);
+    },
+  );
 });

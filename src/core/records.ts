@@ -172,6 +172,19 @@ export function flagValue(flag: unknown): 1 | 0 | undefined {
   return undefined;
 }
 
+/**
+ * A server value as text, to show or to send: texts and numbers as they are,
+ * anything else (missing, null, a record) as nothing.
+ */
+export function asText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** A stored or answered value as a list; anything that is no list is an empty one. */
+export function asList<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

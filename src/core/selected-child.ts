@@ -3,11 +3,7 @@
 
 import type { MemoryService } from './memory';
 import type { StudentRecord } from './records';
-import { isRecord } from './records';
-
-export function storedList<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
+import { asList, isRecord } from './records';
 
 function selectedIndex(memory: MemoryService): number {
   const text = memory.get('selectedindex');
@@ -28,7 +24,7 @@ export function readSelectedChild(
   memory: MemoryService,
   list: unknown = memory.getJSON('studentinfo'),
 ): SelectedChild {
-  const children = storedList<StudentRecord>(list);
+  const children = asList<StudentRecord>(list);
   const index = selectedIndex(memory);
   const candidate = children[index];
   return { index, child: isRecord(candidate) ? candidate : undefined, children };
@@ -44,7 +40,7 @@ export function updateStoredChild(
   index: number,
   update: (child: StudentRecord) => StudentRecord,
 ): void {
-  const children = storedList<StudentRecord>(memory.getJSON('studentinfo'));
+  const children = asList<StudentRecord>(memory.getJSON('studentinfo'));
   const current = children[index];
   if (!isRecord(current)) return;
   children[index] = update(current);

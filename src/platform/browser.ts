@@ -1,26 +1,17 @@
 // The app in a plain browser: no native bridge, so none of the phone-only steps
 // happen. Web APIs stand in where a browser has them.
 
-import type { KeyValueStore } from '../core/memory';
 import { browserDataDirectory } from './app-data-folders';
 import type { PhotoSteps } from './browser-photo-steps';
 import { fetchedOnce, orElse } from './fetched-once';
 import { placesOnFirstUse } from './places/on-first-use';
 import type { InAppUi } from './in-app-ui';
 import type { FilesFacility, Platform } from './platform';
+import { webStorage } from './web-storage';
 
 function pageLoaded(): Promise<void> {
   if (document.readyState === 'complete') return Promise.resolve();
   return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
-}
-
-export function browserStore(): KeyValueStore | null {
-  try {
-    // Reading the property itself throws where site storage is switched off.
-    return window.localStorage ?? null;
-  } catch {
-    return null;
-  }
 }
 
 function lazyFiles(steps: () => Promise<PhotoSteps>): FilesFacility {
@@ -58,7 +49,7 @@ export function createBrowserPlatform(
     ready: () => loaded,
     network: { isOnline: async () => navigator.onLine },
     toast: { showLongBottom: async (text) => ui.toast(text) },
-    persistentStore: browserStore(),
+    persistentStore: webStorage(),
     keyboard: null,
     statusBar: null,
     // The browser's own back goes through the page's history, as the router expects.

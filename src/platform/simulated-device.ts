@@ -8,7 +8,7 @@
 // folder, which uploads send for real. Never part of the production bundle.
 
 import { appFileAddress } from './app-data-folders';
-import { browserStore, createBrowserPlatform } from './browser';
+import { createBrowserPlatform } from './browser';
 import type { InAppUi } from './in-app-ui';
 import type {
   FileOutcome,
@@ -23,6 +23,7 @@ import type {
 } from './platform';
 import { openWhenTold } from './platform';
 import { createUpload } from './upload';
+import { webStorage } from './web-storage';
 import { createPlacesFacility } from './places';
 
 /** What each source answers: a picture's address as the phone gives it, or 'cancel'. */
@@ -238,7 +239,7 @@ export function createSimulatedDevice(settings: SimulatedDeviceSettings, ui: InA
         ui.toast(text);
       },
     },
-    persistentStore: browserStore(),
+    persistentStore: webStorage(),
     keyboard: {
       hideAccessoryBar: (hide) =>
         void controls.deviceSteps.push(`keyboard.hideAccessoryBar(${hide})`),

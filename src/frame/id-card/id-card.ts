@@ -2,9 +2,8 @@
 // with its class line added to this screen's copy only.
 
 import { pictureUrl } from '../../core/config';
-import { shownText } from '../../core/dates';
 import type { StudentRecord } from '../../core/records';
-import { isRecord } from '../../core/records';
+import { asText, isRecord } from '../../core/records';
 import { readSelectedChild } from '../../core/selected-child';
 import type { AppServices } from '../services';
 
@@ -53,11 +52,11 @@ export function readIdCardChild(services: AppServices): IdCardChild {
   return {
     studentinfo,
     shown: {
-      name: shownText(studentinfo.name),
-      registerNO: shownText(studentinfo.registerNO),
+      name: asText(studentinfo.name),
+      registerNO: asText(studentinfo.registerNO),
       classdetails: studentinfo.classdetails,
-      address: shownText(studentinfo.address),
-      bloodgroup: shownText(studentinfo.bloodgroup),
+      address: asText(studentinfo.address),
+      bloodgroup: asText(studentinfo.bloodgroup),
     },
     photoUrl,
     hasPhoto: !photoUrl.endsWith('/'),

@@ -3,7 +3,7 @@
 
 import { ref } from 'vue';
 import { pictureUrl, serverChecksSignIn } from '../../core/config';
-import { shownText } from '../../core/dates';
+import { asText } from '../../core/records';
 import { endpoints } from '../../core/endpoints';
 import { callServer } from '../../core/server-calls';
 import { signedInKeys } from '../../core/stored-keys';
@@ -21,7 +21,7 @@ export function navigationDrawerCtrl(services: AppServices) {
   // Read once: a child picked on the child selection shows because home, and so
   // this container, is built anew.
   const { child } = readSelectedChild(Memory);
-  const childName = shownText(child?.name);
+  const childName = asText(child?.name);
   const childPhoto = pictureUrl(config.APP_IMAGE_URL, child?.photo);
   const menu = createSideMenuState();
   // Open, the menu is what the phone's back closes, not the app.

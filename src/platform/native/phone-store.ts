@@ -7,6 +7,7 @@
 import { Preferences } from '@capacitor/preferences';
 import type { Logger } from '../../core/log';
 import type { KeyValueStore } from '../../core/memory';
+import { webStorage } from '../web-storage';
 
 /**
  * Kept in the app storage once the web view's store has been moved into it. No
@@ -18,15 +19,6 @@ export const movedMarker = '.moved-from-web-view';
 export interface PhoneStore extends KeyValueStore {
   /** Resolves once every change made so far has reached the plugin, or failed. */
   written(): Promise<void>;
-}
-
-/** The web view's own storage, where older builds kept everything; null where it is switched off. */
-export function webViewStorage(): Storage | null {
-  try {
-    return window.localStorage ?? null;
-  } catch {
-    return null;
-  }
 }
 
 function entriesOf(storage: Storage | null): Map<string, string> {
@@ -138,7 +130,7 @@ function writingThrough(values: Map<string, string>, log: Pick<Logger, 'warn'>):
  */
 export async function openPhoneStore(
   log: Pick<Logger, 'warn'>,
-  webView: Storage | null = webViewStorage(),
+  webView: Storage | null = webStorage(),
 ): Promise<KeyValueStore | null> {
   let stored: Map<string, string>;
   try {

@@ -4,8 +4,7 @@
 import { addDays } from 'date-fns';
 import { formatDate } from '../../core/dates';
 import type { AttendanceMonth } from '../../core/records';
-import { isRecord } from '../../core/records';
-import { storedList } from '../../core/selected-child';
+import { asList, isRecord } from '../../core/records';
 import type { GridVariant } from '../../frame/month-grid/month-grid';
 
 export const presentColour = '#CDDC39';
@@ -23,7 +22,7 @@ export interface AttendanceMarks {
  */
 function monthRecord(attendanceinfo: unknown, start: Date): AttendanceMonth | undefined {
   const monthyear = formatDate(addDays(start, 7), 'MM-yyyy');
-  return storedList<AttendanceMonth>(attendanceinfo).findLast(
+  return asList<AttendanceMonth>(attendanceinfo).findLast(
     (record) => isRecord(record) && record.monthyear === monthyear,
   );
 }

@@ -4,8 +4,7 @@
 
 import { computed, shallowRef } from 'vue';
 import type { EventRecord } from '../../core/records';
-import { isRecord } from '../../core/records';
-import { storedList } from '../../core/selected-child';
+import { asList, isRecord } from '../../core/records';
 import { createLoadNotice } from '../../frame/load-notice';
 import { fetchSchoolEvents } from '../../frame/screen-requests';
 import { createMonthGrid } from '../../frame/month-grid/month-grid';
@@ -21,9 +20,7 @@ export function CalendarCtrl(services: AppServices) {
   const eventsinfo = shallowRef<unknown>(Memory.getJSON('eventsinfo'));
   const { loadNotice, noteLoad } = createLoadNotice({ showsSaved: true });
   const events = computed(() =>
-    storedList<EventRecord>(eventsinfo.value).filter((event): event is EventRecord =>
-      isRecord(event),
-    ),
+    asList<EventRecord>(eventsinfo.value).filter((event): event is EventRecord => isRecord(event)),
   );
 
   /** Without a child there is nobody to ask for; the stored list stays on show. */

@@ -2,8 +2,7 @@
 
 import { formatDate } from '../../core/dates';
 import type { EventRecord } from '../../core/records';
-import { isRecord } from '../../core/records';
-import { storedList } from '../../core/selected-child';
+import { asList, isRecord } from '../../core/records';
 import type { GridVariant } from '../../frame/month-grid/month-grid';
 
 export const eventColour = '#CDDC39';
@@ -18,7 +17,7 @@ export interface EventMarks {
  */
 function eventDates(eventsinfo: unknown): string[] {
   const dates: string[] = [];
-  for (const event of storedList<EventRecord>(eventsinfo)) {
+  for (const event of asList<EventRecord>(eventsinfo)) {
     if (!isRecord(event)) continue;
     for (const date of [event.tdate, event.fdate]) {
       if (typeof date === 'string') dates.push(date);

@@ -2,9 +2,8 @@
 // two columns, each with its box ticked or empty. A flag that says neither
 // yes nor no is no information, so its line is left out rather than shown empty.
 
-import { shownText } from '../../core/dates';
 import type { ActivityItem } from '../../core/records';
-import { isRecord } from '../../core/records';
+import { asText, isRecord } from '../../core/records';
 
 export type FlagReading = 'ticked' | 'empty';
 
@@ -66,7 +65,7 @@ export interface ActivityCard {
 
 export function activityCard(record: Record<string, unknown>): ActivityCard {
   return {
-    date: shownText(record.date),
+    date: asText(record.date),
     columns: activityColumns.map((column) =>
       column.flatMap(({ item, caption }) => {
         const reading = readFlag(record[item]);

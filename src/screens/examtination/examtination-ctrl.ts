@@ -2,11 +2,11 @@
 // school sent them. Nothing stored is shown on entry, only this visit's answer.
 
 import { computed, shallowRef } from 'vue';
-import { formatDateText, shownText } from '../../core/dates';
+import { formatDateText } from '../../core/dates';
 import { asFieldValue, endpoints } from '../../core/endpoints';
 import type { ExamEntry } from '../../core/records';
-import { isRecord } from '../../core/records';
-import { readSelectedChild, storedList, updateStoredChild } from '../../core/selected-child';
+import { asList, asText, isRecord } from '../../core/records';
+import { readSelectedChild, updateStoredChild } from '../../core/selected-child';
 import { createLoadNotice } from '../../frame/load-notice';
 import { fetchForChild } from '../../frame/screen-requests';
 import { createScreenFrame } from '../../frame/screen-frame';
@@ -26,8 +26,8 @@ export function examBlock(exam: ExamEntry): ExamBlock {
     day: formatDateText(exam.edate, 'd'),
     monthAndDay: formatDateText(exam.edate, 'MMMM d'),
     weekday: formatDateText(exam.edate, 'EEEE'),
-    subject: shownText(exam.subject),
-    hours: `${shownText(exam.examfrom)} - ${shownText(exam.examto)}`,
+    subject: asText(exam.subject),
+    hours: `${asText(exam.examfrom)} - ${asText(exam.examto)}`,
   };
 }
 
@@ -55,7 +55,7 @@ export function examtinationCtrl(services: AppServices) {
         const stored = answer as ExamEntry[];
         updateStoredChild(Memory, index, (record) => ({ ...record, examdetails: stored }));
         studentinfo.value = readSelectedChild(Memory).children;
-        examdetails.value = storedList<unknown>(answer).filter((exam): exam is ExamEntry =>
+        examdetails.value = asList<unknown>(answer).filter((exam): exam is ExamEntry =>
           isRecord(exam),
         );
       },

@@ -5,11 +5,11 @@
 // in a browser.
 
 import type { EventRecord } from '../../core/records';
-import { isRecord } from '../../core/records';
+import { asText, isRecord } from '../../core/records';
 import { createScreenFrame } from '../../frame/screen-frame';
 import type { AppServices } from '../../frame/services';
 import { pictureUrl } from '../../core/config';
-import { formatDateText, shownText } from '../../core/dates';
+import { formatDateText } from '../../core/dates';
 import { calendarEntryOf, calendarText } from '../../core/ical';
 
 const calendarFileType = 'text/calendar; charset=utf-8';
@@ -46,7 +46,7 @@ export function IndividualCtrl(services: AppServices) {
     badgeDay: formatDateText(selectedEvent.fdate, 'd'),
     badgeMonth: formatDateText(selectedEvent.fdate, 'MMM', ''),
     // The first and the last day, exactly as the server wrote them; the page puts "to" between.
-    dates: [shownText(selectedEvent.fdate), shownText(selectedEvent.tdate)] as const,
+    dates: [asText(selectedEvent.fdate), asText(selectedEvent.tdate)] as const,
     /** Without a readable first day there is nothing to put in a calendar. */
     canAddToCalendar: calendarEntry !== null,
     addToCalendar,

@@ -1,12 +1,12 @@
 // Marks grouped by exam, with each exam's total and average. The school sends
 // a mark as a number, as decimal text, as a letter code ("AB") or not at all.
 
-import { shownText } from '../../core/dates';
 import type { MarkEntry } from '../../core/records';
+import { asText } from '../../core/records';
 
 /** The exam's name and number as texts: the same name under two numbers is two exams. */
 export function examKey(entry: MarkEntry): string {
-  return `${shownText(entry.exam)}_${shownText(entry.examID)}`;
+  return `${asText(entry.exam)}_${asText(entry.examID)}`;
 }
 
 /** Groups in the order their exams first appear; entries keep the answer's order. */
@@ -28,7 +28,7 @@ const leadingWholeNumber = /^\s*([+-]?\d+)/;
  * A mark not entered, or one that begins with no number ("AB"), reads 0.
  */
 export function markValue(mark: unknown): number {
-  const digits = leadingWholeNumber.exec(shownText(mark))?.[1];
+  const digits = leadingWholeNumber.exec(asText(mark))?.[1];
   return digits === undefined ? 0 : Number(digits);
 }
 

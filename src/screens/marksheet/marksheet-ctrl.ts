@@ -4,8 +4,7 @@
 import { shallowRef } from 'vue';
 import { asFieldValue, endpoints } from '../../core/endpoints';
 import type { MarkEntry } from '../../core/records';
-import { isRecord } from '../../core/records';
-import { storedList } from '../../core/selected-child';
+import { asList, isRecord } from '../../core/records';
 import { createLoadNotice } from '../../frame/load-notice';
 import { fetchForChild } from '../../frame/screen-requests';
 import { createScreenFrame } from '../../frame/screen-frame';
@@ -31,7 +30,7 @@ export function marksheetCtrl(services: AppServices) {
       (answer) => {
         Memory.setJSON('marksinfo', answer);
         // The answer's records, as stored; only records are shown.
-        const marks = storedList<unknown>(answer).filter((entry): entry is MarkEntry =>
+        const marks = asList<unknown>(answer).filter((entry): entry is MarkEntry =>
           isRecord(entry),
         );
         marksinfo.value = marks;

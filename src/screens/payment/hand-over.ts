@@ -10,11 +10,6 @@ export function transactionId(r: number): string {
   return String(Math.floor(100000000000 + r * 900000000000));
 }
 
-/** A record's value as a request field: texts and numbers as they are, anything else empty. */
-export function requestText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 const references: Record<string, string> = {
   '&': '&amp;',
   '<': '&lt;',

@@ -9,14 +9,14 @@ import { asFieldValue, endpoints, paymentReturnPaths } from '../../core/endpoint
 import type { HashInputs, PayuRequest } from '../../core/payu';
 import { requestHashText, sha512Hex } from '../../core/payu';
 import type { InvoiceRecord } from '../../core/records';
-import { firstElement, identifierNumber, isRecord } from '../../core/records';
-import { readSelectedChild, storedList } from '../../core/selected-child';
+import { asList, asText, firstElement, identifierNumber, isRecord } from '../../core/records';
+import { readSelectedChild } from '../../core/selected-child';
 import { createLoadNotice } from '../../frame/load-notice';
 import { byStudentId, callUnderOverlay, fetchForChild } from '../../frame/screen-requests';
 import type { SheetHandle } from '../../frame/message-sheets';
 import { createScreenFrame } from '../../frame/screen-frame';
 import type { AppServices } from '../../frame/services';
-import { handOverAddress, handOverPage, requestText, transactionId } from './hand-over';
+import { handOverAddress, handOverPage, transactionId } from './hand-over';
 
 /** `random` gives numbers in [0, 1) for the transaction ids. */
 export function paymentgCtrl(services: AppServices, random: () => number = Math.random) {
@@ -36,7 +36,7 @@ export function paymentgCtrl(services: AppServices, random: () => number = Math.
     const sent = fetchForChild(services, endpoints.invoices, byStudentId, (answer) => {
       Memory.setJSON('paymentinfo', answer);
       // Every stored entry is a record already; read back, each is a row.
-      paymentinfo.value = storedList<unknown>(Memory.getJSON('paymentinfo')).filter(
+      paymentinfo.value = asList<unknown>(Memory.getJSON('paymentinfo')).filter(
         (entry): entry is InvoiceRecord => isRecord(entry),
       );
     });
@@ -96,14 +96,14 @@ export function paymentgCtrl(services: AppServices, random: () => number = Math.
     const chosen = invoice.value;
     // The server sends ids as numbers or as text; "7" pays invoice 7.
     if (!isRecord(parent) || !(identifierNumber(chosen.invoiceID) > 0)) return;
-    const id = requestText(chosen.invoiceID);
+    const id = asText(chosen.invoiceID);
     const inputs: HashInputs = {
       key: APP_PAYUMONEY_KEY,
       txnid: transactionId(random()),
-      amount: requestText(chosen.amount),
-      productinfo: requestText(chosen.feetype),
-      firstname: requestText(parent.name),
-      email: requestText(parent.email),
+      amount: asText(chosen.amount),
+      productinfo: asText(chosen.feetype),
+      firstname: asText(parent.name),
+      email: asText(parent.email),
     };
     // Taken at the tap: Safari opens no window once the hash has been awaited.
     const gatewayWindow = platform.inAppBrowser.reserve();
@@ -111,7 +111,7 @@ export function paymentgCtrl(services: AppServices, random: () => number = Math.
     if (hash === null) return gatewayWindow.cancel();
     const request: PayuRequest = {
       ...inputs,
-      phone: requestText(parent.phone),
+      phone: asText(parent.phone),
       service_provider: 'payu_paisa',
       // The root ends with a slash and the paths begin with one: both are kept.
       surl: `${APP_ROOT_URL}${paymentReturnPaths.success}${id}`,

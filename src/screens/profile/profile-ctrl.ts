@@ -6,10 +6,9 @@
 
 import { computed, reactive, ref } from 'vue';
 import { pictureUrl } from '../../core/config';
-import { shownText } from '../../core/dates';
 import { asFieldValue, endpoints } from '../../core/endpoints';
 import type { ParentRecord, StudentRecord } from '../../core/records';
-import { firstElement, isRecord } from '../../core/records';
+import { asText, firstElement, isRecord } from '../../core/records';
 import { readSelectedChild, updateStoredChild } from '../../core/selected-child';
 import { classLine } from '../../frame/id-card/id-card';
 import type { SheetHandle } from '../../frame/message-sheets';
@@ -44,7 +43,7 @@ function prepareChild(child: StudentRecord): void {
   const { transport } = child;
   if (isRecord(transport) && hasValue(transport.transportID)) {
     child.usingtransport = 'Yes';
-    child.transportroute = shownText(transport.route);
+    child.transportroute = asText(transport.route);
   }
   child.dob = readDob(child.dob);
 }
@@ -101,7 +100,7 @@ export function profileCtrl(services: AppServices) {
   }
 
   const housename = computed({
-    get: () => shownText(child.housename),
+    get: () => asText(child.housename),
     // Its entry wraps a long name, but holds one line: a line break pasted in is a space.
     set: (text: string) =>
       void (child.housename = text.replace(/[\r\n]+/g, ' ').slice(0, housenameLimit)),
@@ -116,8 +115,8 @@ export function profileCtrl(services: AppServices) {
 
   const photoUrl = computed(() => pictureUrl(imageBase, child.photo));
   /** The child's texts the screen shows but does not edit. */
-  const childName = computed(() => shownText(child.name));
-  const registerNo = computed(() => shownText(child.registerNO));
+  const childName = computed(() => asText(child.name));
+  const registerNo = computed(() => asText(child.registerNO));
 
   /** Written as the screen holds it, into the list as stored now; other children stay as stored. */
   function storeChild(): void {

@@ -2,10 +2,8 @@
 // child and home opens for it.
 
 import { pictureUrl } from '../../core/config';
-import { shownText } from '../../core/dates';
 import type { StudentRecord } from '../../core/records';
-import { isRecord } from '../../core/records';
-import { storedList } from '../../core/selected-child';
+import { asList, asText, isRecord } from '../../core/records';
 import { createScreenFrame } from '../../frame/screen-frame';
 import type { AppServices } from '../../frame/services';
 
@@ -15,10 +13,10 @@ export function selectchildCtrl(services: AppServices) {
   const imageBase = config.APP_IMAGE_URL;
   // The position, and the name as shown, live in this screen's copy only; they
   // are never stored with the child.
-  const children: StudentRecord[] = storedList<unknown>(Memory.getJSON('studentinfo')).map(
+  const children: StudentRecord[] = asList<unknown>(Memory.getJSON('studentinfo')).map(
     (record, index) => {
       const child = isRecord(record) ? record : {};
-      return { ...child, name: shownText(child.name), index };
+      return { ...child, name: asText(child.name), index };
     },
   );
 

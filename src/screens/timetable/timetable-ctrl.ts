@@ -4,11 +4,9 @@
 
 import type { ShallowRef } from 'vue';
 import { computed, shallowRef } from 'vue';
-import { shownText } from '../../core/dates';
 import { asFieldValue, endpoints } from '../../core/endpoints';
 import type { RoutineEntry } from '../../core/records';
-import { isRecord } from '../../core/records';
-import { storedList } from '../../core/selected-child';
+import { asList, asText, isRecord } from '../../core/records';
 import { createLoadNotice } from '../../frame/load-notice';
 import { fetchForChild } from '../../frame/screen-requests';
 import { createScreenFrame } from '../../frame/screen-frame';
@@ -57,7 +55,7 @@ export const dayTiles = [
 /** Entries grouped by the exact text of their `day`, each group in answer order. */
 export function groupByDay(entries: unknown): Map<string, RoutineEntry[]> {
   const groups = new Map<string, RoutineEntry[]>();
-  for (const entry of storedList<unknown>(entries)) {
+  for (const entry of asList<unknown>(entries)) {
     if (!isRecord(entry) || typeof entry.day !== 'string') continue;
     const group = groups.get(entry.day);
     if (group) group.push(entry);
@@ -68,7 +66,7 @@ export function groupByDay(entries: unknown): Map<string, RoutineEntry[]> {
 
 /** "09:00-Maths": start and subject as received, nothing between them but the hyphen. */
 export function periodLine(entry: RoutineEntry): string {
-  return `${shownText(entry.start_time)}-${shownText(entry.subject)}`;
+  return `${asText(entry.start_time)}-${asText(entry.subject)}`;
 }
 
 /** The open day sheet; a new one for every opening, so the page builds it afresh. */
