@@ -11,6 +11,10 @@ export const schoolPaths = [
   '/_payment',
   // The payment's return addresses, the school's pages the gateway sends the payer to.
   '/invoice/',
+  // The upload and the return addresses as the app writes them, the server's
+  // address (ending with "/") before a path that begins with one.
+  '//api/photoupload',
+  '//invoice/',
 ];
 
 /** Vite's `server.proxy` table for a demo school server at `target`. */

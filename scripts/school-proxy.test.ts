@@ -27,14 +27,19 @@ describe("the dev server's proxy to the demo school", () => {
     publisherName: '',
     publisherWebAddress: settings.DEPLOY_PUBLISHER_WEB_ADDRESS,
   });
+  // Each as the app writes it: the calls without the base's last slash, the
+  // upload and the return addresses with it.
   const schoolAddresses = [
     ...Object.values(endpoints).map((call) => call.path),
-    photoUploadPath,
+    pathOf(`${config.APP_ROOT_URL}${photoUploadPath}`),
     pathOf(pictureUrl(config.APP_IMAGE_URL, 'student-diya.png')),
     pathOf(settings.DEPLOY_PAYU_PAYMENT_URL),
     gatewayAnswerPath,
+    pathOf(`${config.APP_ROOT_URL}${paymentReturnPaths.success}7`),
+    pathOf(`${config.APP_ROOT_URL}${paymentReturnPaths.failure}7`),
+    // As the server also takes them.
+    photoUploadPath,
     `${paymentReturnPaths.success}7`,
-    `${paymentReturnPaths.failure}7`,
   ];
 
   it.each(schoolAddresses)('hands %s on to the school', (path) => {
