@@ -346,7 +346,7 @@ async function main(): Promise<void> {
   }
   if (options.appRequired && !existsSync(join(options.staticDir, 'index.html'))) {
     console.error(
-      `No built app in ${options.staticDir}: run npm run build where the development tools are installed, and copy the dist/ it makes to ${options.staticDir}.`,
+      `No built app in ${options.staticDir}: build one with npm run build where the development tools are installed, and copy the files of its dist/ into ${options.staticDir}.`,
     );
     process.exitCode = 1;
     return;

@@ -98,7 +98,7 @@ describe('the demo server from a production install', () => {
       expect(run.status).toBe(1);
       expect(run.stdout).toBe('');
       expect(run.stderr.trim().split('\n')).toEqual([
-        `No built app in ${join(folder, 'dist')}: run npm run build where the development tools are installed, and copy the dist/ it makes to ${join(folder, 'dist')}.`,
+        `No built app in ${join(folder, 'dist')}: build one with npm run build where the development tools are installed, and copy the files of its dist/ into ${join(folder, 'dist')}.`,
       ]);
       expect(existsSync(join(folder, 'school.sqlite'))).toBe(false);
     } finally {
