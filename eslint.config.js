@@ -3,6 +3,8 @@ import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescri
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
+import vitest from '@vitest/eslint-plugin';
+import { fileNamesRule } from './scripts/file-names.mjs';
 
 // Imports flow one way: core ← platform ← frame ← screens and layouts ← app.
 // `core` imports nothing of `frame`, `platform`, `screens`, `layouts` or `app`;
@@ -57,6 +59,23 @@ const importZones = [
   },
 ];
 
+// The phone's plugins are reached only through `src/platform/native/`: every
+// other file meets the phone as the platform's facilities.
+const capacitorMessage = 'Only src/platform/native/ imports the phone plugins (@capacitor/*).';
+const capacitorImports = { patterns: [{ group: ['@capacitor/*'], message: capacitorMessage }] };
+const capacitorLoadedLater = {
+  selector: 'ImportExpression[source.value=/^@capacitor\\//]',
+  message: capacitorMessage,
+};
+
+// The browser tests build a screen's address from its route's name (e2e/routes.ts),
+// so a renamed route fails the type-check; none is typed by hand.
+const routeMessage = 'Build the address from the route name with e2e/routes.ts.';
+const routesTypedByHand = [
+  { selector: 'Literal[raw=/#\\\\?\\//]', message: routeMessage },
+  { selector: 'TemplateElement[value.raw=/#\\//]', message: routeMessage },
+];
+
 export default defineConfigWithVueTs(
   {
     ignores: [
@@ -76,7 +95,7 @@ export default defineConfigWithVueTs(
   pluginVue.configs['flat/recommended'],
   vueTsConfigs.recommended,
   {
-    plugins: { 'import-x': importX },
+    plugins: { 'import-x': importX, local: { rules: { 'file-names': fileNamesRule } } },
     // The cycle check parses the pages it follows with these, whatever file it starts from.
     languageOptions: { parserOptions: { parser: tseslint.parser } },
     settings: {
@@ -93,6 +112,7 @@ export default defineConfigWithVueTs(
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: importZones }],
       'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
+      'local/file-names': 'error',
       'vue/multi-word-component-names': 'off',
       // Formatting is prettier's job.
       'vue/max-attributes-per-line': 'off',
@@ -102,7 +122,46 @@ export default defineConfigWithVueTs(
       'vue/html-closing-bracket-newline': 'off',
       'vue/multiline-html-element-content-newline': 'off',
       '@typescript-eslint/no-explicit-any': 'error',
+      'no-restricted-imports': ['error', capacitorImports],
+      'no-restricted-syntax': ['error', capacitorLoadedLater],
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      // A switch with a `default` treats every other case alike on purpose (as the one on `typeof`).
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true },
+      ],
     },
+  },
+  {
+    files: ['e2e/**', 'e2e-engines/**'],
+    rules: { 'no-restricted-syntax': ['error', capacitorLoadedLater, ...routesTypedByHand] },
+  },
+  {
+    // Every test asserts something, with `expect` or a step named `expect…` (as `expectRoute`).
+    files: ['**/*.test.ts'],
+    plugins: { vitest },
+    rules: { 'vitest/expect-expect': ['error', { assertFunctionNames: ['expect*'] }] },
+  },
+  {
+    // Playwright's `test`, which the plugin does not know as a test of its own.
+    files: ['e2e/**/*.e2e.ts'],
+    plugins: { vitest },
+    rules: {
+      'vitest/expect-expect': [
+        'error',
+        { assertFunctionNames: ['expect*'], additionalTestBlockFunctions: ['test'] },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/native/**'],
+    rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': 'off' },
+  },
+  {
+    // The Capacitor CLI reads this file, typed by the CLI's own package.
+    files: ['capacitor.config.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     // The one place server HTML is rendered, after DOMPurify has cleaned it.

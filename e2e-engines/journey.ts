@@ -9,7 +9,9 @@
 // key. A driver (chromium.ts, gecko.ts, webkit.ts) does the few things an engine
 // does differently.
 
+import type { RouteName } from '../src/core/routes';
 import { colourName } from '../src/screens/setting/palette';
+import { routeHash } from '../e2e/routes';
 
 /** An element as a person finds it: by role and accessible name, or by its text. */
 export interface Target {
@@ -140,14 +142,15 @@ async function typeInto(driver: Driver, target: Target, text: string): Promise<v
   await driver.type(target, text);
 }
 
-async function route(driver: Driver, hash: string): Promise<void> {
+async function route(driver: Driver, name: RouteName): Promise<void> {
+  const hash = routeHash(name);
   let now = '';
   await until(
     async () => {
       now = new URL(await driver.url()).hash;
-      return now === `#${hash}`;
+      return now === hash;
     },
-    () => `the address ends in #${hash} (it is ${now || 'without a hash'})`,
+    () => `the address ends in ${hash} (it is ${now || 'without a hash'})`,
   );
 }
 
@@ -193,7 +196,7 @@ async function headerReads(driver: Driver, title: string): Promise<void> {
   await textIs(driver, { role: 'heading', within: banner }, title);
 }
 
-async function goBack(driver: Driver, to: string): Promise<void> {
+async function goBack(driver: Driver, to: RouteName): Promise<void> {
   await click(driver, back);
   await route(driver, to);
 }
@@ -227,14 +230,14 @@ export function createJourney(): readonly Step[] {
       async run(driver, { baseUrl }) {
         await driver.goto(baseUrl);
         await shown(driver, { role: 'img', name: 'My App' });
-        await route(driver, '/loader');
+        await route(driver, 'loader');
       },
     },
     {
       name: 'registration',
       async run(driver) {
         // 3000 ms of splash, 400 ms of landing.
-        await route(driver, '/register');
+        await route(driver, 'register');
         await shown(driver, { role: 'textbox', name: 'Phone Number' });
       },
     },
@@ -250,7 +253,7 @@ export function createJourney(): readonly Step[] {
       name: 'code-screen',
       async run(driver) {
         await click(driver, button('CONTINUE'));
-        await route(driver, '/comfirmotp');
+        await route(driver, 'comfirmotp');
         await shown(driver, { role: 'textbox', name: 'Confirmation code' });
       },
     },
@@ -263,7 +266,7 @@ export function createJourney(): readonly Step[] {
           await issuedCode(demoNumber),
         );
         await click(driver, button('SUBMIT'));
-        await route(driver, '/app/homescreen');
+        await route(driver, 'app.homescreen');
         await shown(driver, heading('HOME'));
         for (const tile of ['Event Calendar', 'Examination', 'Attendance', 'Payment']) {
           await shown(driver, button(tile));
@@ -293,7 +296,7 @@ export function createJourney(): readonly Step[] {
       name: 'event-calendar',
       async run(driver) {
         await click(driver, button('Event Calendar'));
-        await route(driver, '/calendar');
+        await route(driver, 'calendar');
         await headerReads(driver, 'EVENT CALENDAR');
         await shown(driver, { role: 'listitem', within: { role: 'list', name: 'Events' } });
       },
@@ -302,7 +305,7 @@ export function createJourney(): readonly Step[] {
       name: 'event-details',
       async run(driver) {
         await click(driver, { role: 'listitem', within: { role: 'list', name: 'Events' } });
-        await route(driver, '/individual');
+        await route(driver, 'individual');
         await headerReads(driver, 'EVENTS');
         await shown(driver, { role: 'group', name: 'Event date' });
         await shown(driver, { role: 'region', name: 'Dates' });
@@ -311,10 +314,10 @@ export function createJourney(): readonly Step[] {
     {
       name: 'attendance',
       async run(driver) {
-        await goBack(driver, '/calendar');
-        await goBack(driver, '/app/homescreen');
+        await goBack(driver, 'calendar');
+        await goBack(driver, 'app.homescreen');
         await click(driver, button('Attendance'));
-        await route(driver, '/attendance');
+        await route(driver, 'attendance');
         await headerReads(driver, 'ATTENDANCE');
         await textIs(driver, { role: 'list', name: 'Legend' }, 'Present Holiday Absent');
       },
@@ -339,9 +342,9 @@ export function createJourney(): readonly Step[] {
     {
       name: 'exam-timetable',
       async run(driver) {
-        await goBack(driver, '/app/homescreen');
+        await goBack(driver, 'app.homescreen');
         await click(driver, button('Examination'));
-        await route(driver, '/examtination');
+        await route(driver, 'examtination');
         await headerReads(driver, 'EXAMINATION');
         await attributeIs(
           driver,
@@ -356,7 +359,7 @@ export function createJourney(): readonly Step[] {
       name: 'marksheet',
       async run(driver) {
         await click(driver, { role: 'tab', name: 'Mark Sheet' });
-        await route(driver, '/marksheet');
+        await route(driver, 'marksheet');
         await headerReads(driver, 'MARKSHEET');
         await attributeIs(driver, { role: 'tab', name: 'Mark Sheet' }, 'aria-selected', 'true');
         await shown(driver, { role: 'table', within: { role: 'region', name: 'Quarterly Exam' } });
@@ -366,9 +369,9 @@ export function createJourney(): readonly Step[] {
       name: 'timetable',
       async run(driver) {
         // Tabs switch in place: Back leaves both.
-        await goBack(driver, '/app/homescreen');
+        await goBack(driver, 'app.homescreen');
         await click(driver, button('Timetable', mainTabs));
-        await route(driver, '/timetable');
+        await route(driver, 'timetable');
         await headerReads(driver, 'Timetable');
         for (const day of ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday']) {
           await shown(driver, button(day));
@@ -389,9 +392,9 @@ export function createJourney(): readonly Step[] {
       async run(driver) {
         await click(driver, button('Close', { role: 'dialog', name: 'Monday' }));
         await gone(driver, { role: 'dialog', name: 'Monday' });
-        await goBack(driver, '/app/homescreen');
+        await goBack(driver, 'app.homescreen');
         await click(driver, button('Activities', mainTabs));
-        await route(driver, '/chat');
+        await route(driver, 'chat');
         await headerReads(driver, 'Activities');
         const day: Target = { role: 'listitem', within: { role: 'list', name: 'Care log' } };
         await shown(driver, day);
@@ -401,10 +404,10 @@ export function createJourney(): readonly Step[] {
     {
       name: 'id-card-front',
       async run(driver) {
-        await goBack(driver, '/app/homescreen');
+        await goBack(driver, 'app.homescreen');
         await openMenu(driver);
         await click(driver, button('Id Card Preview', sideMenu));
-        await route(driver, '/idfront');
+        await route(driver, 'idfront');
         await headerReads(driver, 'ID CARD');
         await holds(driver, { role: 'region', name: 'Identity card, front' }, demoChild);
         await shown(driver, {
@@ -418,7 +421,7 @@ export function createJourney(): readonly Step[] {
       name: 'id-card-back',
       async run(driver) {
         await click(driver, { ...button('Show the back'), nth: 1 });
-        await route(driver, '/idback');
+        await route(driver, 'idback');
         await holds(driver, { role: 'region', name: 'Identity card, back' }, demoChild);
         await holds(driver, { role: 'region', name: 'Identity card, back' }, 'Blood Group:');
       },
@@ -427,7 +430,7 @@ export function createJourney(): readonly Step[] {
       name: 'id-card-front-again',
       async run(driver) {
         await click(driver, button('Show the front'));
-        await route(driver, '/idfront');
+        await route(driver, 'idfront');
         await shown(driver, { role: 'region', name: 'Identity card, front' });
       },
     },
@@ -435,7 +438,7 @@ export function createJourney(): readonly Step[] {
       name: 'profile-parent',
       async run(driver) {
         await click(driver, button('Edit profile'));
-        await route(driver, '/profile');
+        await route(driver, 'profile');
         await headerReads(driver, 'PROFILE');
         await attributeIs(driver, { role: 'tab', name: 'Parent' }, 'aria-selected', 'true');
         await until(
@@ -478,9 +481,9 @@ export function createJourney(): readonly Step[] {
         await click(driver, button('OK', { role: 'alertdialog' }));
         await gone(driver, { role: 'alertdialog' });
         await click(driver, button('Home', mainTabs));
-        await route(driver, '/app/homescreen');
+        await route(driver, 'app.homescreen');
         await click(driver, button('Payment'));
-        await route(driver, '/payment');
+        await route(driver, 'payment');
         await headerReads(driver, 'PAYMENTS');
         await shown(driver, invoice(paidFee));
         invoicesBefore = await driver.count(invoices);
@@ -508,9 +511,9 @@ export function createJourney(): readonly Step[] {
       name: 'payments-after',
       async run(driver) {
         await driver.closeWindow();
-        await goBack(driver, '/app/homescreen');
+        await goBack(driver, 'app.homescreen');
         await click(driver, button('Payment'));
-        await route(driver, '/payment');
+        await route(driver, 'payment');
         await until(
           async () => (await driver.count(invoices)) === invoicesBefore - 1,
           () => `one invoice fewer than the ${invoicesBefore} before`,
@@ -521,10 +524,10 @@ export function createJourney(): readonly Step[] {
     {
       name: 'settings',
       async run(driver) {
-        await goBack(driver, '/app/homescreen');
+        await goBack(driver, 'app.homescreen');
         await openMenu(driver);
         await click(driver, button('Settings', sideMenu));
-        await route(driver, '/setting');
+        await route(driver, 'setting');
         await headerReads(driver, 'SETTINGS');
         await attributeIs(
           driver,
@@ -568,11 +571,11 @@ export function createJourney(): readonly Step[] {
     {
       name: 'logged-out',
       async run(driver) {
-        await goBack(driver, '/app/homescreen');
+        await goBack(driver, 'app.homescreen');
         await openMenu(driver);
         await click(driver, button('Log Out', sideMenu));
         // Landing, then registration 400 ms later.
-        await route(driver, '/register');
+        await route(driver, 'register');
         await shown(driver, { role: 'textbox', name: 'Phone Number' });
         await until(
           () => driver.evaluate<boolean>(`localStorage.getItem('parentinfo') === null`),
@@ -603,8 +606,8 @@ export const birthdayVideo: Step = {
   name: 'birthday-video',
   async run(driver) {
     // As a tapped notification opens it: by its route, in the running app.
-    await driver.evaluate(`(location.hash = '#/birthday', true)`);
-    await route(driver, '/birthday');
+    await driver.evaluate(`(location.hash = '${routeHash('birthday')}', true)`);
+    await route(driver, 'birthday');
     await headerReads(driver, 'BIRTHDAY WISHES');
     const clip = `document.querySelector('video[aria-label="Greeting video"]')`;
     await until(

@@ -4,6 +4,7 @@
 
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
+import { routeAddress } from './routes';
 import { demoNumber, expectRoute, passSplashAndLanding, scriptServer, startApp } from './support';
 
 async function expectArrival(page: Page, title: string): Promise<void> {
@@ -23,13 +24,13 @@ async function signInByKeyboard(page: Page): Promise<void> {
   const answer = page.waitForResponse('**/api/parent_registration_step1');
   await page.keyboard.press('Enter');
   const { otp } = (await (await answer).json()) as { otp: string };
-  await expectRoute(page, '/comfirmotp');
+  await expectRoute(page, 'comfirmotp');
   await expectArrival(page, 'Confirmation code');
   await page.keyboard.press('Tab');
   await expect(page.getByRole('textbox', { name: 'Confirmation code' })).toBeFocused();
   await page.keyboard.type(otp);
   await page.keyboard.press('Enter');
-  await expectRoute(page, '/app/homescreen');
+  await expectRoute(page, 'app.homescreen');
   await expectArrival(page, 'HOME');
 }
 
@@ -74,7 +75,7 @@ test('sign-in and the side menu, by keyboard alone', async ({ page }) => {
   await page.keyboard.press('Tab');
   await expect(menu.getByRole('button', { name: 'Settings' })).toBeFocused();
   await page.keyboard.press('Enter');
-  await expectRoute(page, '/setting');
+  await expectRoute(page, 'setting');
   await expectArrival(page, 'SETTINGS');
 });
 
@@ -85,7 +86,10 @@ test('the month grid: one Tab stop, arrows, Home/End and Page Up/Down between da
   await scriptServer(page, '/api/get_events_notices', [
     { fdate: '2026-03-20', tdate: '2026-03-20', title: 'Sports day', details: 'Races' },
   ]);
-  await startApp(page, { stored: { studentinfo: [{ studentID: 11 }] }, url: './#/calendar' });
+  await startApp(page, {
+    stored: { studentinfo: [{ studentID: 11 }] },
+    url: routeAddress('calendar'),
+  });
   await expectArrival(page, 'EVENT CALENDAR');
   const grid = page.getByRole('grid', { name: 'March 2026' });
   const focusedDay = page.locator('td button:focus');
@@ -143,7 +147,10 @@ test('what a screen reader hears: the month grid, a message sheet and the timeta
   await scriptServer(page, '/api/get_events_notices', [
     { fdate: '2026-03-20', tdate: '2026-03-20', title: 'Sports day', details: 'Races' },
   ]);
-  await startApp(page, { stored: { studentinfo: [{ studentID: 11 }] }, url: './#/calendar' });
+  await startApp(page, {
+    stored: { studentinfo: [{ studentID: 11 }] },
+    url: routeAddress('calendar'),
+  });
   await expect(page.getByRole('grid', { name: 'March 2026' })).toMatchAriaSnapshot(`
     - grid "March 2026":
       - rowgroup:
@@ -160,10 +167,10 @@ test('what a screen reader hears: the month grid, a message sheet and the timeta
             - button "4 March 2026" [pressed]
   `);
 
-  await page.goto('./#/register');
+  await page.goto(routeAddress('register'));
   await page.getByLabel('Phone Number').fill('0821234567');
   await page.getByRole('button', { name: 'CONTINUE' }).click();
-  await expectRoute(page, '/comfirmotp');
+  await expectRoute(page, 'comfirmotp');
   await page.getByRole('textbox', { name: 'Confirmation code' }).fill('12345');
   await page.keyboard.press('Enter');
   const sheet = page.getByRole('alertdialog');
@@ -177,14 +184,14 @@ test('what a screen reader hears: the month grid, a message sheet and the timeta
   // Escape answers the sheet as OK does.
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
-  await expectRoute(page, '/register');
+  await expectRoute(page, 'register');
   await expectArrival(page, 'Sign in');
 
   await scriptServer(page, '/api/get_routine', [
     { day: 'MONDAY', start_time: '09:00', subject: 'Maths' },
     { day: 'MONDAY', start_time: '10:30', subject: 'Art' },
   ]);
-  await page.goto('./#/timetable');
+  await page.goto(routeAddress('timetable'));
   await page.getByRole('button', { name: 'Monday' }).click();
   const daySheet = page.getByRole('dialog');
   await expect(daySheet).toMatchAriaSnapshot(`

@@ -2,9 +2,11 @@
 // and no box of the screen's content reaches past the right edge.
 
 import { expect, test } from '@playwright/test';
-import { screenAddresses, signIn, storeTappedEvent } from './support';
+import type { ScreenRouteName } from '../src/core/routes';
+import { routeAddress, screenRoutes } from './routes';
+import { signIn, storeTappedEvent } from './support';
 
-const screens = screenAddresses;
+const screens = screenRoutes;
 
 test.use({ viewport: { width: 320, height: 640 } });
 
@@ -16,7 +18,7 @@ test.describe('reflow at 320 px and 200 % text', () => {
 
   for (const screen of screens) {
     test(screen, async ({ page }) => {
-      await page.goto(`./#/${screen}`);
+      await page.goto(routeAddress(screen));
       await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
       await page.evaluate(() => {
         document.documentElement.style.fontSize = '200%';
@@ -83,20 +85,22 @@ test.describe('reflow at 320 px and 200 % text', () => {
 // long address wraps inside the profile's fields rather than running out of them.
 
 /** The screens that show dates or numbers, and the tab that shows more (the examinations' tabs are screens). */
-const datedViews: readonly { screen: string; tab?: string }[] = [
-  ...[
-    'app/homescreen',
-    'calendar',
-    'individual',
-    'attendance',
-    'examtination',
-    'marksheet',
-    'chat',
-    'payment',
-    'idfront',
-    'idback',
-    'profile',
-  ].map((screen) => ({ screen })),
+const datedViews: readonly { screen: ScreenRouteName; tab?: string }[] = [
+  ...(
+    [
+      'app.homescreen',
+      'calendar',
+      'individual',
+      'attendance',
+      'examtination',
+      'marksheet',
+      'chat',
+      'payment',
+      'idfront',
+      'idback',
+      'profile',
+    ] as const
+  ).map((screen) => ({ screen })),
   { screen: 'profile', tab: 'Child 1' },
 ];
 
@@ -146,7 +150,7 @@ for (const width of [305, 320, 430]) {
       const found: Record<string, string[]> = {};
       for (const { screen, tab } of datedViews) {
         const view = tab ? `${screen}, ${tab}` : screen;
-        await page.goto(`./#/${screen}`);
+        await page.goto(routeAddress(screen));
         await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
         await page.waitForLoadState('networkidle');
         if (tab) await page.getByRole('tab', { name: tab }).click();
@@ -158,7 +162,7 @@ for (const width of [305, 320, 430]) {
     });
 
     test('a long address wraps inside the profile’s fields, as typed', async ({ page }) => {
-      await page.goto('./#/profile');
+      await page.goto(routeAddress('profile'));
       const fields = [
         {
           tab: 'Parent',

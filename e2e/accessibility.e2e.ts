@@ -6,14 +6,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
-import {
-  chooseChild,
-  expectRoute,
-  screenAddresses,
-  signIn,
-  startApp,
-  storeTappedEvent,
-} from './support';
+import { routeAddress, screenRoutes } from './routes';
+import { chooseChild, expectRoute, signIn, startApp, storeTappedEvent } from './support';
 
 const wcagAA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 const ruleSwitches = {
@@ -43,7 +37,7 @@ const acceptedPairs: readonly { fg: string; bg: string; ratio: number; where: st
   { fg: '#ffffff', bg: '#ff6600', ratio: 2.93, where: 'registration: CONTINUE' },
 ];
 
-const screens = screenAddresses;
+const screens = screenRoutes;
 
 interface Finding {
   screen: string;
@@ -102,7 +96,7 @@ async function walkAllScreens(page: Page, highContrast: boolean): Promise<Findin
   const found: Finding[] = [];
   await takeLook(page, highContrast);
   for (const screen of screens) {
-    await page.goto(`./#/${screen}`);
+    await page.goto(routeAddress(screen));
     await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
     await settled(page);
     found.push(...(await findings(page, screen)));
@@ -123,7 +117,7 @@ const beyondFirstLook: readonly {
 }[] = [
   {
     what: 'the side menu open',
-    url: './#/app/homescreen',
+    url: routeAddress('app.homescreen'),
     show: async (page) => {
       await page.getByRole('button', { name: 'Menu', exact: true }).click();
       await expect(page.getByRole('dialog', { name: 'Side menu' })).toBeVisible();
@@ -131,7 +125,7 @@ const beyondFirstLook: readonly {
   },
   {
     what: 'the share sheet over the side menu',
-    url: './#/app/homescreen',
+    url: routeAddress('app.homescreen'),
     show: async (page) => {
       await page.getByRole('button', { name: 'Menu', exact: true }).click();
       await page.getByRole('button', { name: 'Share' }).click();
@@ -140,7 +134,7 @@ const beyondFirstLook: readonly {
   },
   {
     what: 'the profile’s child tab',
-    url: './#/profile',
+    url: routeAddress('profile'),
     atOnce: true,
     show: async (page) => {
       await page.getByRole('tab', { name: 'Child 1' }).click();
@@ -152,7 +146,7 @@ const beyondFirstLook: readonly {
   },
   {
     what: 'the profile’s parent tab, back from the child tab',
-    url: './#/profile',
+    url: routeAddress('profile'),
     atOnce: true,
     show: async (page) => {
       await page.getByRole('tab', { name: 'Child 1' }).click();
@@ -165,25 +159,25 @@ const beyondFirstLook: readonly {
   },
   {
     what: 'the marksheet tab of the examinations',
-    url: './#/examtination',
+    url: routeAddress('examtination'),
     atOnce: true,
     show: async (page) => {
       await page.getByRole('tab', { name: 'Mark Sheet' }).click();
-      await expectRoute(page, '/marksheet');
+      await expectRoute(page, 'marksheet');
     },
   },
   {
     what: 'the exam timetable tab of the marksheet',
-    url: './#/marksheet',
+    url: routeAddress('marksheet'),
     atOnce: true,
     show: async (page) => {
       await page.getByRole('tab', { name: 'Exam Time table' }).click();
-      await expectRoute(page, '/examtination');
+      await expectRoute(page, 'examtination');
     },
   },
   {
     what: 'the timetable’s day sheet',
-    url: './#/timetable',
+    url: routeAddress('timetable'),
     show: async (page) => {
       await page.getByRole('button', { name: 'Monday' }).click();
       await expect(page.getByRole('dialog', { name: 'Monday' })).toBeVisible();
@@ -191,7 +185,7 @@ const beyondFirstLook: readonly {
   },
   {
     what: 'the colour picker',
-    url: './#/setting',
+    url: routeAddress('setting'),
     show: async (page) => {
       await page.getByRole('button', { name: 'Choose a color' }).click();
       await expect(page.getByRole('dialog', { name: 'Choose a color' })).toBeVisible();
@@ -199,11 +193,11 @@ const beyondFirstLook: readonly {
   },
   {
     what: 'a message sheet',
-    url: './#/register',
+    url: routeAddress('register'),
     show: async (page) => {
       await page.getByLabel('Phone Number').fill('0821234567');
       await page.getByRole('button', { name: 'CONTINUE' }).click();
-      await expectRoute(page, '/comfirmotp');
+      await expectRoute(page, 'comfirmotp');
       await page.getByRole('textbox', { name: 'Confirmation code' }).fill('12345');
       await page.keyboard.press('Enter');
       await expect(page.getByRole('alertdialog', { name: 'Mobile No Invalid' })).toBeVisible();
@@ -252,7 +246,7 @@ test.describe('the high-contrast look is one step away', () => {
   for (const media of [{ contrast: 'more' }, { forcedColors: 'active' }] as const) {
     test(`the phone asking for it: ${JSON.stringify(media)}`, async ({ page }) => {
       await page.emulateMedia(media);
-      await startApp(page, { url: './#/register' });
+      await startApp(page, { url: routeAddress('register') });
       await expect(page.locator('html')).toHaveClass(/high-contrast/);
       await expect(page.getByRole('button', { name: 'CONTINUE' })).toHaveCSS(
         'color',
@@ -265,7 +259,7 @@ test.describe('the high-contrast look is one step away', () => {
   test('the Settings switch, stored across starts, and the app’s own look without it', async ({
     page,
   }) => {
-    await startApp(page, { url: './#/setting' });
+    await startApp(page, { url: routeAddress('setting') });
     const html = page.locator('html');
     const toggle = page.getByRole('switch', { name: 'High contrast' });
     await expect(html).not.toHaveClass(/high-contrast/);

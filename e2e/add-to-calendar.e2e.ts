@@ -4,6 +4,7 @@
 
 import { readFile } from 'node:fs/promises';
 import { expect, test } from '@playwright/test';
+import { routeAddress } from './routes';
 import { expectRoute, scriptServer, startApp } from './support';
 
 const children = [{ studentID: 31, name: 'Asha Rao' }];
@@ -26,9 +27,9 @@ test.beforeEach(async ({ page }) => {
 
 test('a tapped event downloads as an all-day calendar event', async ({ page }) => {
   await scriptServer(page, '/api/get_events_notices', [sportsDay]);
-  await startApp(page, { stored: { studentinfo: children }, url: './#/calendar' });
+  await startApp(page, { stored: { studentinfo: children }, url: routeAddress('calendar') });
   await page.getByRole('list', { name: 'Events' }).getByRole('listitem').click();
-  await expectRoute(page, '/individual');
+  await expectRoute(page, 'individual');
 
   const downloaded = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Add to calendar', exact: true }).click();
@@ -61,7 +62,7 @@ test('on the phone the file goes to the share sheet', async ({ page }) => {
   await startApp(page, {
     device: {},
     stored: { studentinfo: children, selectedEvent: { ...sportsDay, tdate: '' } },
-    url: './#/individual',
+    url: routeAddress('individual'),
   });
   await page.getByRole('button', { name: 'Add to calendar', exact: true }).click();
   await expect.poll(() => page.evaluate(() => window.simulatedDevice!.sharedFiles.length)).toBe(1);
@@ -79,7 +80,7 @@ test('on the phone the file goes to the share sheet', async ({ page }) => {
 test('an event without a readable first day offers no calendar file', async ({ page }) => {
   await startApp(page, {
     stored: { studentinfo: children, selectedEvent: { ...sportsDay, fdate: '30th Nov' } },
-    url: './#/individual',
+    url: routeAddress('individual'),
   });
   await expect(page.getByRole('region', { name: 'Dates' })).toContainText('30th Nov to 2017-12-31');
   await expect(page.getByRole('button', { name: 'Add to calendar' })).toHaveCount(0);

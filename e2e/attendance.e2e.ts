@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
+import { routeAddress } from './routes';
 import { chooseChild, dayCircle, expectRoute, openTile, startApp, storedValue } from './support';
 
 const children = [
@@ -43,7 +44,7 @@ async function monthAndBack(page: Page): Promise<void> {
 async function openAttendanceFor(page: Page, name: string): Promise<void> {
   await chooseChild(page, name);
   await openTile(page, 'Attendance');
-  await expectRoute(page, '/attendance');
+  await expectRoute(page, 'attendance');
 }
 
 const present = 'rgb(205, 220, 57)';
@@ -57,7 +58,7 @@ test('each child’s own attendance, marked as soon as the answer arrives, on a 
   page,
 }) => {
   const asked = await answerAttendance(page);
-  await startApp(page, { stored: { studentinfo: children }, url: './#/attendance' });
+  await startApp(page, { stored: { studentinfo: children }, url: routeAddress('attendance') });
   await expect(page.getByRole('banner').getByRole('heading')).toHaveText('ATTENDANCE');
   const legend = page.getByRole('list', { name: 'Legend' }).getByRole('listitem');
   await expect(legend).toHaveText(['Present', 'Holiday', 'Absent']);
@@ -97,7 +98,10 @@ test('each child’s own attendance, marked as soon as the answer arrives, on a 
 test('the demo school’s attendance shows for a demo child', async ({ page }) => {
   // Seeded around the real today: last month is always complete.
   await page.clock.setFixedTime(new Date());
-  await startApp(page, { stored: { studentinfo: [{ studentID: 11 }] }, url: './#/attendance' });
+  await startApp(page, {
+    stored: { studentinfo: [{ studentID: 11 }] },
+    url: routeAddress('attendance'),
+  });
   await expect
     .poll(async () => JSON.parse((await storedValue(page, 'attendanceinfo')) ?? 'null'))
     .not.toBeNull();

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
+import { routeAddress } from './routes';
 import { expectRoute, startApp } from './support';
 
 const clipFiles = {
@@ -77,7 +78,7 @@ const stopped = { paused: true, src: null, sources: 0, empty: true };
 test('the greeting: the app’s clip playing at once in its 250 px card, the wish below it', async ({
   page,
 }) => {
-  await startApp(page, { url: './#/birthday', stored: signedIn });
+  await startApp(page, { url: routeAddress('birthday'), stored: signedIn });
   const header = page.getByRole('banner');
   await expect(header.getByRole('heading')).toHaveText('BIRTHDAY WISHES');
   await expect(header).toHaveCSS('background-color', 'rgb(45, 41, 84)');
@@ -121,7 +122,7 @@ test('the greeting: the app’s clip playing at once in its 250 px card, the wis
 
 test('an engine that cannot have the WebM plays the MP4', async ({ page }) => {
   await page.route('**/img/video.webm', (route) => route.fulfill({ status: 404 }));
-  await startApp(page, { url: './#/birthday', stored: signedIn });
+  await startApp(page, { url: routeAddress('birthday'), stored: signedIn });
   await expect.poll(() => playedSeconds(page)).toBeGreaterThan(0.3);
   expect(
     await clip(page).evaluate((video: HTMLVideoElement) => [video.currentSrc, video.videoWidth]),
@@ -136,7 +137,7 @@ test('where neither clip can play, the card says so calmly and shows no controls
     asked.push(new URL(route.request().url()).pathname);
     await route.fulfill({ status: 404 });
   });
-  await startApp(page, { url: './#/birthday', stored: signedIn });
+  await startApp(page, { url: routeAddress('birthday'), stored: signedIn });
   const card = page.getByRole('region', { name: 'Greeting' });
   await expect(card).toHaveText('The greeting video can’t be played on this device.');
   expect([...new Set(asked)]).toEqual(['/img/video.webm', '/img/video.mp4']);
@@ -151,7 +152,7 @@ test('the control bar: in order, each control working, hiding after 5 s of playi
 }) => {
   await serveClipInParts(page);
   await page.clock.install();
-  await startApp(page, { url: './#/birthday', stored: signedIn });
+  await startApp(page, { url: routeAddress('birthday'), stored: signedIn });
   await expect.poll(() => playedSeconds(page)).toBeGreaterThan(0.2);
   const bar = controls(page);
   const muted = await clip(page).evaluate((video: HTMLVideoElement) => video.muted);
@@ -226,7 +227,7 @@ test('where the web view will not start it with sound, it starts muted and says 
       return play.call(this);
     };
   });
-  await startApp(page, { url: './#/birthday', stored: signedIn });
+  await startApp(page, { url: routeAddress('birthday'), stored: signedIn });
   await expect.poll(() => playedSeconds(page)).toBeGreaterThan(0.3);
   expect(await clip(page).evaluate((video: HTMLVideoElement) => video.muted)).toBe(true);
   await controls(page).getByRole('button', { name: 'Unmute' }).click();
@@ -235,26 +236,26 @@ test('where the web view will not start it with sound, it starts muted and says 
 });
 
 test('back stops the clip before the screen before it shows', async ({ page }) => {
-  await startApp(page, { url: './#/attendance', stored: signedIn, device: {} });
+  await startApp(page, { url: routeAddress('attendance'), stored: signedIn, device: {} });
   await expect(page.getByRole('banner').getByRole('heading')).toHaveText('ATTENDANCE');
   // Only a tapped notification leads here.
   await page.evaluate(() =>
     window.simulatedDevice!.deliverNotification({ wasTapped: true, gotopage: 'birthday' }),
   );
-  await expectRoute(page, '/birthday');
+  await expectRoute(page, 'birthday');
   await expect.poll(() => playedSeconds(page)).toBeGreaterThan(0.3);
   const atRemoval = await watchRemoval(page);
   await page.getByRole('button', { name: 'Back' }).click();
-  await expectRoute(page, '/attendance');
+  await expectRoute(page, 'attendance');
   await expect(page.getByRole('banner').getByRole('heading')).toHaveText('ATTENDANCE');
   expect(await atRemoval()).toEqual(stopped);
 });
 
 test('back with nothing before it stops the clip and opens home', async ({ page }) => {
-  await startApp(page, { url: './#/birthday', stored: signedIn });
+  await startApp(page, { url: routeAddress('birthday'), stored: signedIn });
   await expect.poll(() => playedSeconds(page)).toBeGreaterThan(0.3);
   const atRemoval = await watchRemoval(page);
   await page.getByRole('button', { name: 'Back' }).click();
-  await expectRoute(page, '/app/homescreen');
+  await expectRoute(page, 'app.homescreen');
   expect(await atRemoval()).toEqual(stopped);
 });

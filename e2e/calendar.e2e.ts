@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
+import { routeAddress } from './routes';
 import { dayCircle, expectRoute, scriptServer, startApp, storedValue } from './support';
 
 const children = [{ studentID: 31, name: 'Asha Rao' }];
@@ -30,7 +31,7 @@ test.describe('on 15 November 2017', () => {
     page,
   }) => {
     await scriptServer(page, '/api/get_events_notices', []);
-    await startApp(page, { stored: { studentinfo: children }, url: './#/calendar' });
+    await startApp(page, { stored: { studentinfo: children }, url: routeAddress('calendar') });
     await expect(page.getByRole('banner').getByRole('heading')).toHaveText('EVENT CALENDAR');
 
     const grid = page.getByRole('grid', { name: 'November 2017' });
@@ -103,7 +104,7 @@ test.describe('on 15 November 2017', () => {
     page,
   }) => {
     const requests = await scriptServer(page, '/api/get_events_notices', [sportsDay]);
-    await startApp(page, { stored: { studentinfo: children }, url: './#/calendar' });
+    await startApp(page, { stored: { studentinfo: children }, url: routeAddress('calendar') });
 
     const card = page.getByRole('list', { name: 'Events' }).getByRole('listitem');
     await expect(card).toHaveCount(1);
@@ -124,7 +125,7 @@ test.describe('on 15 November 2017', () => {
     expect(await circleOf(page, '5 November 2017, event')).toBe('rgb(205, 220, 57)');
 
     await card.click();
-    await expectRoute(page, '/individual');
+    await expectRoute(page, 'individual');
     expect(JSON.parse((await storedValue(page, 'selectedEvent'))!)).toEqual(sportsDay);
     await expect(page.getByRole('banner').getByRole('heading')).toHaveText('EVENTS');
     await expect(page.getByRole('navigation', { name: 'Main' })).toHaveCount(0);
@@ -138,14 +139,14 @@ test.describe('on 15 November 2017', () => {
     );
 
     await page.getByRole('button', { name: 'Back' }).click();
-    await expectRoute(page, '/calendar');
+    await expectRoute(page, 'calendar');
     // The screen starts over from the stored list: the marks show at once.
     expect(await circleOf(page, '3 November 2017, event')).toBe('rgb(205, 220, 57)');
   });
 
   test('HTML in a card is shown formatted, cleaned of scripts and handlers', async ({ page }) => {
     await scriptServer(page, '/api/get_events_notices', [sportsDay]);
-    await startApp(page, { stored: { studentinfo: children }, url: './#/calendar' });
+    await startApp(page, { stored: { studentinfo: children }, url: routeAddress('calendar') });
     const card = page.getByRole('list', { name: 'Events' }).getByRole('listitem');
     const title = card.getByRole('heading', { name: 'Sports Day' }).getByText('Sports Day');
     const details = card.getByText('Races on the big ground', { exact: true });
@@ -159,7 +160,10 @@ test.describe('on 15 November 2017', () => {
 
 // The demo school's events lie around the real today, so this one runs on the real clock.
 test('the demo school’s events mark days once the month is built again', async ({ page }) => {
-  await startApp(page, { stored: { studentinfo: [{ studentID: 11 }] }, url: './#/calendar' });
+  await startApp(page, {
+    stored: { studentinfo: [{ studentID: 11 }] },
+    url: routeAddress('calendar'),
+  });
   await expect(page.getByRole('listitem').first()).toBeVisible();
   await page.getByRole('button', { name: 'Next month' }).click();
   await page.getByRole('button', { name: 'Previous month' }).click();

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
+import { routeAddress } from './routes';
 import { expectRoute, openTab, scriptServer, signIn, startApp, storedValue } from './support';
 
 const columns = [
@@ -43,7 +44,7 @@ test('a demo child’s care log from the Activities tab: one card a day, boxes n
   await signIn(page);
   const answer = page.waitForResponse('**/api/get_activity');
   await openTab(page, 'Activities');
-  await expectRoute(page, '/chat');
+  await expectRoute(page, 'chat');
   const response = await answer;
   expect(response.request().postData()).toBe('studentid=11');
   const log = (await response.json()) as Record<string, unknown>[];
@@ -79,7 +80,7 @@ test('a demo child’s care log from the Activities tab: one card a day, boxes n
   await expect(breakfast).toHaveAttribute('aria-readonly', 'true');
 
   await page.getByRole('button', { name: 'Back' }).click();
-  await expectRoute(page, '/app/homescreen');
+  await expectRoute(page, 'app.homescreen');
 });
 
 test('a line without information is left out and the next moves up; a day without flags shows only its picture and date', async ({
@@ -99,7 +100,7 @@ test('a line without information is left out and the next moves up; a day withou
     },
     { date: '02 Nov 2017' },
   ]);
-  await startApp(page, { stored: { studentinfo: [{ studentID: 31 }] }, url: './#/chat' });
+  await startApp(page, { stored: { studentinfo: [{ studentID: 31 }] }, url: routeAddress('chat') });
   const [full, bare] = [cards(page).nth(0), cards(page).nth(1)];
   await expect(cards(page)).toHaveCount(2);
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
+import { routeAddress } from './routes';
 import { chooseChild, demoChildren, expectRoute, openTile, signIn, startApp } from './support';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
@@ -26,7 +27,7 @@ test('every demo child has exams and marks, one exam with a mark not entered yet
   for (const child of demoChildren) {
     await chooseChild(page, child);
     await openTile(page, 'Examination');
-    await expectRoute(page, '/examtination');
+    await expectRoute(page, 'examtination');
     await expect(page.getByRole('banner').getByRole('heading')).toHaveText('EXAMINATION');
     await expect(tab(page, 'Exam Time table')).toHaveAttribute('aria-selected', 'true');
     await expect(tab(page, 'Mark Sheet')).toHaveAttribute('aria-selected', 'false');
@@ -41,7 +42,7 @@ test('every demo child has exams and marks, one exam with a mark not entered yet
     await expect(hours.locator('..')).toHaveCSS('background-color', 'rgb(151, 204, 244)');
 
     await tab(page, 'Mark Sheet').click();
-    await expectRoute(page, '/marksheet');
+    await expectRoute(page, 'marksheet');
     await expect(page.getByRole('banner').getByRole('heading')).toHaveText('MARKSHEET');
     await expect(tab(page, 'Mark Sheet')).toHaveAttribute('aria-selected', 'true');
     await expect(examGroups(page).first()).toBeVisible();
@@ -65,23 +66,23 @@ test('every demo child has exams and marks, one exam with a mark not entered yet
     await expect(page.getByRole('tabpanel')).not.toContainText(/null|undefined|NaN/);
 
     await page.getByRole('button', { name: 'Back' }).click();
-    await expectRoute(page, '/app/homescreen');
+    await expectRoute(page, 'app.homescreen');
   }
 });
 
 test('switching tabs keeps one step in the history: Back returns home', async ({ page }) => {
   await signIn(page);
   await openTile(page, 'Examination');
-  await expectRoute(page, '/examtination');
+  await expectRoute(page, 'examtination');
   // By keyboard: the arrow moves to the other tab, Enter opens it.
   await tab(page, 'Exam Time table').focus();
   await page.keyboard.press('ArrowRight');
   await expect(tab(page, 'Mark Sheet')).toBeFocused();
   await page.keyboard.press('Enter');
-  await expectRoute(page, '/marksheet');
+  await expectRoute(page, 'marksheet');
   for (const [caption, route] of [
-    ['Exam Time table', '/examtination'],
-    ['Mark Sheet', '/marksheet'],
+    ['Exam Time table', 'examtination'],
+    ['Mark Sheet', 'marksheet'],
   ] as const) {
     await tab(page, caption).click();
     await expectRoute(page, route);
@@ -92,12 +93,12 @@ test('switching tabs keeps one step in the history: Back returns home', async ({
   let asked = 0;
   page.on('request', (request) => void (request.url().includes('/api/') && asked++));
   await tab(page, 'Mark Sheet').click();
-  await expectRoute(page, '/marksheet');
+  await expectRoute(page, 'marksheet');
   await expect(examGroups(page).first()).toBeVisible();
   expect(asked).toBe(0);
 
   await page.getByRole('button', { name: 'Back' }).click();
-  await expectRoute(page, '/app/homescreen');
+  await expectRoute(page, 'app.homescreen');
 });
 
 test('shows only its own answer; a date that is no date shows as received', async ({ page }) => {
@@ -115,7 +116,7 @@ test('shows only its own answer; a date that is no date shows as received', asyn
     examto: '10:30 AM',
   };
   const { bodies, release } = await holdAnswer(page, '/api/get_examdetails', [exam]);
-  await startApp(page, { stored: { studentinfo: [child] }, url: './#/examtination' });
+  await startApp(page, { stored: { studentinfo: [child] }, url: routeAddress('examtination') });
   await expect.poll(() => bodies).toEqual(['schoolyearID=3&classesID=2&sectionID=5']);
   await expect(tab(page, 'Exam Time table')).toBeVisible();
   await expect(examBlocks(page)).toHaveCount(0);

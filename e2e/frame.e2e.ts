@@ -1,10 +1,11 @@
 import { expect, test } from '@playwright/test';
+import { routeAddress } from './routes';
 import { expectRoute, openTab, startApp } from './support';
 
 test('a themed screen frame: header, badge, tab bar and footer, each control named', async ({
   page,
 }) => {
-  await startApp(page, { url: './#/attendance' });
+  await startApp(page, { url: routeAddress('attendance') });
   const header = page.getByRole('banner');
   await expect(header.getByRole('heading', { name: 'ATTENDANCE' })).toBeVisible();
   await expect(header).toHaveCSS('background-color', 'rgb(45, 41, 84)');
@@ -26,27 +27,27 @@ test('a themed screen frame: header, badge, tab bar and footer, each control nam
 
   // The bell does nothing; the dots open the child selection.
   await header.getByRole('button', { name: 'Notifications' }).click();
-  await expectRoute(page, '/attendance');
+  await expectRoute(page, 'attendance');
   await header.getByRole('button', { name: 'Select child' }).click();
-  await expectRoute(page, '/selectchild');
+  await expectRoute(page, 'selectchild');
   await expect(page.getByRole('heading', { name: 'Select Child' })).toBeVisible();
 });
 
 test('back goes back in the history, or home when there is none', async ({ page }) => {
-  await startApp(page, { url: './#/examtination' });
+  await startApp(page, { url: routeAddress('examtination') });
   await openTab(page, 'Timetable');
-  await expectRoute(page, '/timetable');
+  await expectRoute(page, 'timetable');
   await page.getByRole('button', { name: 'Back' }).click();
-  await expectRoute(page, '/examtination');
+  await expectRoute(page, 'examtination');
   // Opened directly, with nothing before it.
-  await page.goto('./#/marksheet');
+  await page.goto(routeAddress('marksheet'));
   await page.reload();
   await page.getByRole('button', { name: 'Back' }).click();
-  await expectRoute(page, '/app/homescreen');
+  await expectRoute(page, 'app.homescreen');
 });
 
 test('the activities frame has back and title only, and no tab bar or footer', async ({ page }) => {
-  await startApp(page, { url: './#/chat' });
+  await startApp(page, { url: routeAddress('chat') });
   await expect(page.getByRole('heading', { name: 'Activities' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Select child' })).toHaveCount(0);
   await expect(page.getByRole('navigation', { name: 'Main' })).toHaveCount(0);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
+import { routeAddress } from './routes';
 import { expectRoute, openTab, passSplashAndLanding, scriptServer, startApp } from './support';
 
 const signedIn = {
@@ -38,7 +39,7 @@ test('three events make three slides in answer order that loop, never moving by 
 }) => {
   await scriptServer(page, '/api/get_events_notices', events);
   await page.clock.install();
-  await startApp(page, { url: './#/app/homescreen', stored: signedIn });
+  await startApp(page, { url: routeAddress('app.homescreen'), stored: signedIn });
   await expect(slide(page, 1)).toContainText('Nov 3');
   await expect(slide(page, 1)).toContainText('Sports day');
   await expect(slide(page, 2)).toContainText('Nov 20');
@@ -54,7 +55,7 @@ test('three events make three slides in answer order that loop, never moving by 
     await page.clock.runFor(2000);
     await expect.poll(() => inView(page, shown)).toBe(true);
   }
-  await expectRoute(page, '/app/homescreen');
+  await expectRoute(page, 'app.homescreen');
 });
 
 test('a slide opens the event calendar, but a link in its title only opens the link', async ({
@@ -62,19 +63,19 @@ test('a slide opens the event calendar, but a link in its title only opens the l
   context,
 }) => {
   await scriptServer(page, '/api/get_events_notices', events);
-  await startApp(page, { url: './#/app/homescreen', stored: signedIn });
+  await startApp(page, { url: routeAddress('app.homescreen'), stored: signedIn });
   await context.route('https://school.example/**', (route) => route.fulfill({ body: 'fair' }));
   const opened = context.waitForEvent('page');
   await swipeLeft(page);
   await expect.poll(() => inView(page, 2)).toBe(true);
   await slide(page, 2).getByRole('link', { name: 'fair' }).click();
   await opened;
-  await expectRoute(page, '/app/homescreen');
+  await expectRoute(page, 'app.homescreen');
 
   await slide(page, 2)
     .getByRole('button', { name: /Nov 20/ })
     .click();
-  await expectRoute(page, '/calendar');
+  await expectRoute(page, 'calendar');
 });
 
 test('the menu opens and closes on home reached through start-up, the Home tab, and Back without history', async ({
@@ -83,7 +84,7 @@ test('the menu opens and closes on home reached through start-up, the Home tab, 
   await scriptServer(page, '/api/get_studentdetails', signedIn.studentinfo);
   await startApp(page, { stored: signedIn, pausedClock: true });
   await passSplashAndLanding(page);
-  await expectRoute(page, '/app/homescreen');
+  await expectRoute(page, 'app.homescreen');
   await page.clock.resume();
 
   const menuButton = page.getByRole('button', { name: 'Menu', exact: true });
@@ -103,15 +104,15 @@ test('the menu opens and closes on home reached through start-up, the Home tab, 
   await opensAndCloses();
 
   await openTab(page, 'Profile');
-  await expectRoute(page, '/profile');
+  await expectRoute(page, 'profile');
   await openTab(page, 'Home');
-  await expectRoute(page, '/app/homescreen');
+  await expectRoute(page, 'app.homescreen');
   await opensAndCloses();
 
   // Opened directly, with nothing before it, Back falls back to home.
-  await page.goto('./#/timetable');
+  await page.goto(routeAddress('timetable'));
   await page.reload();
   await page.getByRole('button', { name: 'Back' }).click();
-  await expectRoute(page, '/app/homescreen');
+  await expectRoute(page, 'app.homescreen');
   await opensAndCloses();
 });

@@ -6,11 +6,12 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { isChildRecord } from '../src/core/endpoints';
-import { routeTable } from '../src/core/routes';
+import type { RouteName } from '../src/core/routes';
 import { jsonKeys, textKeys } from '../src/core/stored-keys';
 import type { HostileAnswer } from '../src/testing/hostile/answers';
 import { malformedBodies } from '../src/testing/hostile/answers';
 import { hostilePictureNames, xssVectors } from '../src/testing/hostile/xss-vectors';
+import { routeAddress, routeHash, routePattern, routeUrl, screenRoutes } from './routes';
 import { expectRoute, passSplashAndLanding, startApp, storedValue } from './support';
 
 /**
@@ -48,9 +49,9 @@ async function answerWith(page: Page, path: string, answer: HostileAnswer): Prom
 }
 
 /** Opens a screen by its address, as a tapped notification or Back would. */
-async function openRoute(page: Page, url: string): Promise<void> {
-  await page.evaluate((hash) => void (location.hash = hash), url);
-  await expectRoute(page, url);
+async function openRoute(page: Page, name: RouteName): Promise<void> {
+  await page.evaluate((hash) => void (location.hash = hash), routeHash(name));
+  await expectRoute(page, name);
   await expect(page.getByRole('main')).toBeVisible();
 }
 
@@ -73,28 +74,28 @@ const isRecordList = (value: unknown) =>
 
 /** Each call with the screen that makes it and the key it stores its answer under. */
 const screensAsking = [
-  { path: '/api/get_events_notices', url: '/app/homescreen', key: 'eventsinfo' },
-  { path: '/api/get_events_notices', url: '/calendar', key: 'eventsinfo' },
-  { path: '/api/get_attendance', url: '/attendance', key: 'attendanceinfo' },
-  { path: '/api/get_activity', url: '/chat', key: 'activityinfo' },
-  { path: '/api/get_examdetails', url: '/examtination', key: undefined },
-  { path: '/api/get_marks', url: '/marksheet', key: 'marksinfo' },
-  { path: '/api/get_invoices', url: '/payment', key: 'paymentinfo' },
-  { path: '/api/get_routine', url: '/timetable', key: 'timetableinfo' },
+  { path: '/api/get_events_notices', route: 'app.homescreen', key: 'eventsinfo' },
+  { path: '/api/get_events_notices', route: 'calendar', key: 'eventsinfo' },
+  { path: '/api/get_attendance', route: 'attendance', key: 'attendanceinfo' },
+  { path: '/api/get_activity', route: 'chat', key: 'activityinfo' },
+  { path: '/api/get_examdetails', route: 'examtination', key: undefined },
+  { path: '/api/get_marks', route: 'marksheet', key: 'marksinfo' },
+  { path: '/api/get_invoices', route: 'payment', key: 'paymentinfo' },
+  { path: '/api/get_routine', route: 'timetable', key: 'timetableinfo' },
 ] as const;
 
 test.describe('malformed answers', () => {
-  for (const { path, url, key } of screensAsking) {
-    test(`${path} on ${url}`, async ({ page }) => {
+  for (const { path, route, key } of screensAsking) {
+    test(`${path} on ${routeUrl(route)}`, async ({ page }) => {
       const trouble = watchForTrouble(page);
-      await startApp(page, { stored: signedIn, url: './#/setting' });
-      await expectRoute(page, '/setting');
+      await startApp(page, { stored: signedIn, url: routeAddress('setting') });
+      await expectRoute(page, 'setting');
       for (const [name, answer] of malformedBodies) {
         await answerWith(page, path, answer);
         const answered = page.waitForResponse(`**${path}`);
-        await openRoute(page, url);
+        await openRoute(page, route);
         await answered;
-        await openRoute(page, '/setting');
+        await openRoute(page, 'setting');
         const children = JSON.parse((await storedValue(page, 'studentinfo'))!) as unknown[];
         expect(children.every(isChildRecord), `${name}: the children`).toBe(true);
         expect(children.length, name).toBe(2);
@@ -116,13 +117,13 @@ test.describe('malformed answers', () => {
     page,
   }) => {
     const trouble = watchForTrouble(page);
-    await startApp(page, { stored: signedIn, url: './#/setting' });
+    await startApp(page, { stored: signedIn, url: routeAddress('setting') });
     for (const [name, answer] of malformedBodies) {
       await answerWith(page, '/api/get_studentdetails', answer);
       const answered = page.waitForResponse('**/api/get_studentdetails');
-      await openRoute(page, '/landing');
+      await openRoute(page, 'landing');
       await answered;
-      await openRoute(page, '/setting');
+      await openRoute(page, 'setting');
       const children = JSON.parse((await storedValue(page, 'studentinfo'))!) as unknown[];
       expect(children, name).toEqual(signedIn.studentinfo);
     }
@@ -130,8 +131,8 @@ test.describe('malformed answers', () => {
     await answerWith(page, '/api/get_studentdetails', {
       json: [1, null, { studentID: 40, name: 'Zara' }, []],
     });
-    await openRoute(page, '/landing');
-    await expectRoute(page, '/app/homescreen');
+    await openRoute(page, 'landing');
+    await expectRoute(page, 'app.homescreen');
     expect(JSON.parse((await storedValue(page, 'studentinfo'))!)).toEqual([
       { studentID: 40, name: 'Zara' },
     ]);
@@ -144,9 +145,9 @@ test('a production build writes no request and no answer to the console', async 
   page.on('console', (message) => lines.push(message.text()));
   await answerWith(page, '/api/get_events_notices', { status: 500, text: 'down for 9876543210' });
   const answered = page.waitForResponse('**/api/get_events_notices');
-  await startApp(page, { stored: signedIn, url: './#/app/homescreen' });
+  await startApp(page, { stored: signedIn, url: routeAddress('app.homescreen') });
   await answered;
-  await openRoute(page, '/setting');
+  await openRoute(page, 'setting');
   expect(lines.filter((line) => /encData|studentid|9876543210|down/.test(line))).toEqual([]);
 });
 
@@ -206,13 +207,13 @@ test.describe('injected script', () => {
   test('shows as text or sanitised markup on every screen, and never runs', async ({ page }) => {
     const trouble = watchForTrouble(page);
     for (const [path, json] of Object.entries(answers)) await answerWith(page, path, { json });
-    await startApp(page, { stored, url: './#/setting' });
-    await expectRoute(page, '/setting');
+    await startApp(page, { stored, url: routeAddress('setting') });
+    await expectRoute(page, 'setting');
 
-    await openRoute(page, '/selectchild');
+    await openRoute(page, 'selectchild');
     // The names arrive as text: each is a button's own name.
     await expect(page.getByRole('button', { name: xssVectors[7], exact: true })).toBeVisible();
-    await openRoute(page, '/app/homescreen');
+    await openRoute(page, 'app.homescreen');
     console.log(
       await page.evaluate(() =>
         [...document.querySelectorAll('*')]
@@ -224,17 +225,24 @@ test.describe('injected script', () => {
       ),
     );
     await page.getByRole('button', { name: 'Menu', exact: true }).click();
-    await openRoute(page, '/calendar');
+    await openRoute(page, 'calendar');
     await expect(page.getByText('javascript:alert(1)', { exact: true }).first()).toBeVisible();
-    await openRoute(page, '/individual');
-    for (const url of ['/idfront', '/idback', '/examtination', '/marksheet', '/payment', '/chat']) {
-      await openRoute(page, url);
+    await openRoute(page, 'individual');
+    for (const route of [
+      'idfront',
+      'idback',
+      'examtination',
+      'marksheet',
+      'payment',
+      'chat',
+    ] as const) {
+      await openRoute(page, route);
     }
-    await openRoute(page, '/timetable');
+    await openRoute(page, 'timetable');
     await page.getByRole('button', { name: 'Monday' }).click();
     await expect(page.getByRole('dialog')).toBeVisible();
-    await openRoute(page, '/attendance');
-    await openRoute(page, '/profile');
+    await openRoute(page, 'attendance');
+    await openRoute(page, 'profile');
     await page.getByRole('tab', { name: 'Child 1' }).click();
     await page.waitForLoadState('networkidle');
     expect(trouble).toEqual([]);
@@ -252,7 +260,6 @@ test.describe('a corrupted store', () => {
     ['a deeply nested list', deep],
     ['markup', '<img src=x onerror=alert(1)>'],
   ] as const;
-  const screens = routeTable.filter((route) => route.name !== 'app');
 
   for (const [name, value] of corruptions) {
     test(`every key holding ${name}: start-up and every screen open`, async ({ page }) => {
@@ -260,8 +267,8 @@ test.describe('a corrupted store', () => {
       const stored = Object.fromEntries([...jsonKeys, ...textKeys].map((key) => [key, value]));
       await startApp(page, { stored, pausedClock: true });
       await passSplashAndLanding(page);
-      await expect(page).toHaveURL(/#\/(register|app\/homescreen)$/);
-      for (const { url } of screens) await openRoute(page, url);
+      await expect(page).toHaveURL(routePattern('register', 'app.homescreen'));
+      for (const name of screenRoutes) await openRoute(page, name);
       expect(trouble).toEqual([]);
     });
   }

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
+import { routeAddress } from './routes';
 import { chooseChild, expectRoute, signIn, startApp } from './support';
 
 function front(page: Page) {
@@ -13,7 +14,7 @@ function back(page: Page) {
 async function openCardFromMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu', exact: true }).click();
   await page.getByRole('button', { name: 'Id Card Preview' }).click();
-  await expectRoute(page, '/idfront');
+  await expectRoute(page, 'idfront');
 }
 
 /** Pictures on the screen that show the broken-image sign: asked for, but nothing loaded. */
@@ -64,7 +65,7 @@ test('the demo child’s card: opened from the side menu, turned over and back, 
       .getByRole('button', { name: 'Show the back' })
       .nth(turn % 2)
       .click();
-    await expectRoute(page, '/idback');
+    await expectRoute(page, 'idback');
     await expect(back(page)).toContainText('Diya Menon');
     await expect(page.getByRole('button', { name: 'Show the front' })).toHaveText([
       '\u2039',
@@ -74,11 +75,11 @@ test('the demo child’s card: opened from the side menu, turned over and back, 
       .getByRole('button', { name: 'Show the front' })
       .nth((turn + 1) % 2)
       .click();
-    await expectRoute(page, '/idfront');
+    await expectRoute(page, 'idfront');
     await expect(front(page)).toContainText('#ADM-2021-034');
   }
   await header.getByRole('button', { name: 'Back' }).click();
-  await expectRoute(page, '/app/homescreen');
+  await expectRoute(page, 'app.homescreen');
 });
 
 test('the back: name, class line and address, and a blood-group label that is not a control', async ({
@@ -90,7 +91,7 @@ test('the back: name, class line and address, and a blood-group label that is no
   await expect(front(page)).toContainText('Kabir Menon');
   await expect(front(page)).toContainText('Class 1-B');
   await page.getByRole('button', { name: 'Show the back' }).first().click();
-  await expectRoute(page, '/idback');
+  await expectRoute(page, 'idback');
 
   await expect(page.getByRole('banner').getByRole('heading')).toHaveText('ID CARD');
   await expect(page.getByRole('banner').getByRole('button', { name: 'Edit profile' })).toHaveCount(
@@ -103,7 +104,7 @@ test('the back: name, class line and address, and a blood-group label that is no
   await expect(label).toHaveCSS('background-color', 'rgb(255, 239, 90)');
   await expect(back(page).getByRole('button')).toHaveCount(0);
   await label.click();
-  await expectRoute(page, '/idback');
+  await expectRoute(page, 'idback');
 });
 
 const lowerCaseChild = {
@@ -122,7 +123,7 @@ for (const [kind, photo] of [
   test(`a child with ${kind} shows no broken picture`, async ({ page }) => {
     await startApp(page, {
       stored: { studentinfo: [{ ...lowerCaseChild, photo }], selectedindex: '0' },
-      url: './#/idfront',
+      url: routeAddress('idfront'),
     });
     await expect(front(page)).toContainText('#X-17');
     await expect(front(page).getByText('UKG', { exact: true })).toBeVisible();
@@ -138,8 +139,8 @@ for (const [kind, photo] of [
 }
 
 test('the front’s pencil opens the profile', async ({ page }) => {
-  await startApp(page, { stored: { studentinfo: [lowerCaseChild] }, url: './#/idfront' });
+  await startApp(page, { stored: { studentinfo: [lowerCaseChild] }, url: routeAddress('idfront') });
   await page.getByRole('button', { name: 'Edit profile' }).click();
-  await expectRoute(page, '/profile');
+  await expectRoute(page, 'profile');
   await expect(page.getByRole('banner').getByRole('heading')).toHaveText('PROFILE');
 });

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { routeAddress } from './routes';
 import { startApp } from './support';
 
 const stored = { studentinfo: [{ studentID: 11, name: 'Diya Menon' }] };
@@ -6,7 +7,7 @@ const stored = { studentinfo: [{ studentID: 11, name: 'Diya Menon' }] };
 test('the invitation screen: its own dark blue header, the field and the wide button', async ({
   page,
 }) => {
-  await startApp(page, { url: './#/inviteuser', stored });
+  await startApp(page, { url: routeAddress('inviteuser'), stored });
   const header = page.getByRole('banner');
   await expect(header.getByRole('heading')).toHaveText('INVITE USER');
   await expect(header).toHaveCSS('background-color', 'rgb(52, 62, 114)');
@@ -40,7 +41,7 @@ test('Invite shows the same success alert whatever is typed, and nothing leaves 
   page.on('request', (request) => {
     if (new URL(request.url()).pathname.includes('/api/')) apiCalls.push(request.url());
   });
-  await startApp(page, { url: './#/inviteuser', stored });
+  await startApp(page, { url: routeAddress('inviteuser'), stored });
   const before = await page.evaluate(() => JSON.stringify({ ...localStorage }));
   const field = page.getByRole('textbox', { name: 'Mobile number' });
 

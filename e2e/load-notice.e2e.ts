@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { routeAddress } from './routes';
 import { expectRoute, scriptServer, startApp, storedValue } from './support';
 
 const signedIn = {
@@ -10,7 +11,7 @@ test('Payments whose invoice call answers 500 says so, lists nothing and offers 
   page,
 }) => {
   await scriptServer(page, '/api/get_invoices', { error: 'down' }, 500);
-  await startApp(page, { stored: signedIn, url: './#/payment' });
+  await startApp(page, { stored: signedIn, url: routeAddress('payment') });
   await expect(page.getByRole('status').filter({ hasText: 'Could' })).toHaveText(
     'Could not reach the school.',
   );
@@ -24,7 +25,7 @@ test('the event calendar with no answer at all shows the saved events and says t
   await page.route('**/api/get_events_notices', (route) => route.abort('internetdisconnected'));
   await startApp(page, {
     stored: { ...signedIn, eventsinfo: [{ title: 'Sports Day', fdate: '2026-03-02' }] },
-    url: './#/calendar',
+    url: routeAddress('calendar'),
   });
   await expect(page.getByRole('status').filter({ hasText: 'Could' })).toHaveText(
     'Could not reach the school. Showing what was saved.',
@@ -38,7 +39,7 @@ test('a registration that reaches no school stays, with the number typed and not
   await scriptServer(page, '/api/parent_registration_step1', 'Service Unavailable', 503);
   await startApp(page, {
     stored: { otp: '4321', parentinfoTemp: [{ parentsID: 8 }] },
-    url: './#/register',
+    url: routeAddress('register'),
   });
   await page.getByLabel('Phone Number').fill('9876543210');
   await page.getByRole('button', { name: 'CONTINUE' }).click();
@@ -46,7 +47,7 @@ test('a registration that reaches no school stays, with the number typed and not
     'Could not reach the school. Please try again.',
   );
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
-  await expectRoute(page, '/register');
+  await expectRoute(page, 'register');
   await expect(page.getByLabel('Phone Number')).toHaveValue('9876543210');
   expect(await storedValue(page, 'otp')).toBe('');
   expect(await storedValue(page, 'parentinfoTemp')).toBe('[{"parentsID":8}]');
@@ -55,6 +56,6 @@ test('a registration that reaches no school stays, with the number typed and not
   await page.unroute('**/api/parent_registration_step1');
   await scriptServer(page, '/api/parent_registration_step1', { parentInfo: [], otp: '' });
   await page.getByRole('button', { name: 'CONTINUE' }).click();
-  await expectRoute(page, '/comfirmotp');
+  await expectRoute(page, 'comfirmotp');
   expect(await storedValue(page, 'parentinfoTemp')).toBe('[]');
 });

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { routeHash } from './routes';
 import { expectRoute, signIn } from './support';
 
 // These tests are about the service worker, so it may run.
@@ -18,9 +19,9 @@ test('after one visit the app opens without a network and shows what it keeps', 
   await page.goto('./');
   await expect(page.getByRole('img', { name: 'My App' })).toBeVisible();
   // The children cannot be refreshed, so the landing screen stays, as it does on a phone.
-  await expectRoute(page, '/landing');
+  await expectRoute(page, 'landing');
 
-  await page.evaluate(() => (location.hash = '#/profile'));
+  await page.evaluate((hash) => (location.hash = hash), routeHash('profile'));
   await expect(page.getByRole('textbox', { name: "Father's Name" })).toHaveValue('Arjun Menon');
   // Only the school's answers were missing: no picture, chunk or style of the app.
   const failed: string[] = [];

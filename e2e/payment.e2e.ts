@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { payuRequestFields } from '../src/core/payu';
+import { routeAddress } from './routes';
 import { expectRoute, openTile, scriptServer, signIn, startApp } from './support';
 
 interface Invoice {
@@ -34,7 +35,7 @@ test('the demo child’s invoices, ticks that tick only themselves, and the row 
   await signIn(page);
   const answer = page.waitForResponse('**/api/get_invoices');
   await openTile(page, 'Payment');
-  await expectRoute(page, '/payment');
+  await expectRoute(page, 'payment');
   const invoices = (await (await answer).json()) as Invoice[];
   expect(invoices.length).toBeGreaterThanOrEqual(3);
 
@@ -113,7 +114,7 @@ test('quotes, ampersands, angle brackets and any script reach the gateway as the
   await scriptServer(page, '/api/get_invoices', [invoice]);
   await startApp(page, {
     stored: { parentinfo: [payer], studentinfo: [{ studentID: 11 }] },
-    url: './#/payment',
+    url: routeAddress('payment'),
   });
   const row = invoiceRows(page).first();
   await expect(row.getByText(invoice.feetype, { exact: true })).toBeVisible();

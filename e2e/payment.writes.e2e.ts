@@ -4,7 +4,7 @@ import { chooseChild, expectRoute, openTile, signIn } from './support';
 
 async function openPayments(page: Page): Promise<void> {
   await openTile(page, 'Payment');
-  await expectRoute(page, '/payment');
+  await expectRoute(page, 'payment');
 }
 
 function invoiceRows(page: Page) {
@@ -26,7 +26,7 @@ async function payAtGateway(page: Page, feetype: string, button: 'Pay' | 'Fail')
 /** Back home and in again: the list as the school has it now. */
 async function reenter(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back' }).click();
-  await expectRoute(page, '/app/homescreen');
+  await expectRoute(page, 'app.homescreen');
   await openPayments(page);
 }
 

@@ -4,13 +4,13 @@
 
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
+import { routeAddress, screenRoutes } from './routes';
 import {
   confirmCode,
   demoNumber,
   expectRoute,
   passSplash,
   register,
-  screenAddresses,
   startApp,
   storeTappedEvent,
 } from './support';
@@ -103,25 +103,25 @@ for (const viewport of phones) {
       await passSplash(page);
       await check('landing');
       await page.clock.runFor(400);
-      await expectRoute(page, '/register');
+      await expectRoute(page, 'register');
       await page.clock.resume();
       await check('register');
       const code = await register(page, demoNumber);
-      await expectRoute(page, '/comfirmotp');
+      await expectRoute(page, 'comfirmotp');
       await check('comfirmotp');
       await confirmCode(page, code);
-      await expectRoute(page, '/app/homescreen');
+      await expectRoute(page, 'app.homescreen');
 
       await storeTappedEvent(page);
-      for (const screen of screenAddresses.filter((address) => !visited.includes(address))) {
-        await page.goto(`./#/${screen}`);
-        await expectRoute(page, `/${screen}`);
+      for (const screen of screenRoutes.filter((name) => !visited.includes(name))) {
+        await page.goto(routeAddress(screen));
+        await expectRoute(page, screen);
         await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
         await page.waitForLoadState('networkidle');
         await check(screen);
       }
 
-      expect(visited.toSorted()).toEqual(screenAddresses.toSorted());
+      expect(visited.toSorted()).toEqual(screenRoutes.toSorted());
       expect(found).toEqual([]);
     });
   });
@@ -146,7 +146,7 @@ test('the registration screen does not move when its logo arrives', async ({ pag
     await held;
     await route.continue();
   });
-  await startApp(page, { url: './#/register' });
+  await startApp(page, { url: routeAddress('register') });
   await expect(page.getByRole('button', { name: 'CONTINUE' })).toBeVisible();
   const logo = page.getByRole('img', { name: 'My App' });
   expect(await logo.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(0);

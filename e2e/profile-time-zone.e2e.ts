@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
+import { routeAddress } from './routes';
 import { expectRoute, openTab, startApp, storedValue } from './support';
 
 // West of UTC the school's date of birth is still the child's birthday, save after save.
@@ -34,7 +35,7 @@ test('in New York the stored date of birth shows, and an untouched save sends it
   });
   await startApp(page, {
     stored: { parentinfo: [parent], studentinfo: [ravi], selectedindex: '0' },
-    url: './#/profile',
+    url: routeAddress('profile'),
   });
   await saveUntouched(page);
   // The phone keeps local midnight, which the next entry reads as the same day.
@@ -43,9 +44,9 @@ test('in New York the stored date of birth shows, and an untouched save sends it
   );
 
   await openTab(page, 'Home');
-  await expectRoute(page, '/app/homescreen');
+  await expectRoute(page, 'app.homescreen');
   await openTab(page, 'Profile');
-  await expectRoute(page, '/profile');
+  await expectRoute(page, 'profile');
   await saveUntouched(page);
 
   const midnightInNewYork = /^Thu Dec 28 2023 00:00:00 GMT-0500 \(.+\)$/;

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
+import { routeAddress } from './routes';
 import { expectRoute, startApp, storedValue } from './support';
 
 // The phone is in India, so a date of birth keeps its day on the way round.
@@ -32,7 +33,7 @@ const ravi = {
 async function openProfile(page: Page, child: object = ravi): Promise<void> {
   await startApp(page, {
     stored: { parentinfo: [parent], studentinfo: [asha, child], selectedindex: '1' },
-    url: './#/profile',
+    url: routeAddress('profile'),
   });
   await expect(page.getByRole('banner').getByRole('heading')).toHaveText('PROFILE');
 }
@@ -135,18 +136,18 @@ test('the header scrolls away with the content; only the chevron goes back', asy
 
   // A tap in the back column beside the chevron does nothing.
   await page.mouse.click(top.x + top.width * 0.18, top.y + top.height / 2);
-  await expectRoute(page, '/profile');
+  await expectRoute(page, 'profile');
 
   await page.getByRole('button', { name: 'Save & Next' }).scrollIntoViewIfNeeded();
   await expect.poll(async () => (await header.boundingBox())!.y).toBeLessThan(-top.height / 2);
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeInViewport();
 
   await header.getByRole('button', { name: 'Select child' }).click();
-  await expectRoute(page, '/selectchild');
+  await expectRoute(page, 'selectchild');
   await page.goBack();
-  await expectRoute(page, '/profile');
+  await expectRoute(page, 'profile');
   await page.getByRole('banner').getByRole('button', { name: 'Back' }).click();
-  await expectRoute(page, '/app/homescreen');
+  await expectRoute(page, 'app.homescreen');
 });
 
 test('saving sends the child’s details and stores them; the next entry shows them', async ({
@@ -194,7 +195,7 @@ test('saving sends the child’s details and stores them; the next entry shows t
     .getByRole('navigation', { name: 'Main' })
     .getByRole('button', { name: 'Home' })
     .click();
-  await expectRoute(page, '/app/homescreen');
+  await expectRoute(page, 'app.homescreen');
   await page
     .getByRole('navigation', { name: 'Main' })
     .getByRole('button', { name: 'Profile' })

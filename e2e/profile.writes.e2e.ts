@@ -6,7 +6,7 @@ test.use({ timezoneId: 'Asia/Kolkata' });
 
 async function openChildTab(page: Page): Promise<void> {
   await openTab(page, 'Profile');
-  await expectRoute(page, '/profile');
+  await expectRoute(page, 'profile');
   await page.getByRole('tab', { name: 'Child 1' }).click();
   await expect(page.getByRole('tabpanel').getByRole('heading')).toHaveText('Kabir Menon');
 }
@@ -41,13 +41,13 @@ test('a demo child’s details, edited and saved, come back from the school afte
 
   // Another screen and back: read from the phone's store.
   await openTab(page, 'Home');
-  await expectRoute(page, '/app/homescreen');
+  await expectRoute(page, 'app.homescreen');
   await openChildTab(page);
   await expectSaved(page);
 
   // A restart fetches the children from the school afresh.
   await page.goto('./');
-  await expect(page).toHaveURL(/#\/app\/homescreen$/, { timeout: 15_000 });
+  await expectRoute(page, 'app.homescreen', { timeout: 15_000 });
   await openChildTab(page);
   await expectSaved(page);
 });

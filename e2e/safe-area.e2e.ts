@@ -4,6 +4,7 @@
 
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
+import { routeAddress } from './routes';
 import { scriptServer, startApp } from './support';
 
 const insets = { top: 48, right: 24, bottom: 32, left: 36 };
@@ -47,7 +48,7 @@ test('home, its side menu and its tab bar keep clear of the phone’s bars and c
   page,
 }) => {
   await startApp(page, {
-    url: './#/app/homescreen',
+    url: routeAddress('app.homescreen'),
     stored: signedIn,
     device: { insets },
   });
@@ -70,14 +71,14 @@ test('home, its side menu and its tab bar keep clear of the phone’s bars and c
 });
 
 test('a sheet and a screen with a footer keep clear of them too', async ({ page }) => {
-  await startApp(page, { url: './#/timetable', stored: signedIn, device: { insets } });
+  await startApp(page, { url: routeAddress('timetable'), stored: signedIn, device: { insets } });
   await page.getByRole('button', { name: 'Monday', exact: true }).click();
   const sheet = page.getByRole('dialog');
   await expectClear(page, 'day sheet close', sheet.getByRole('button', { name: 'Close' }));
   await expectClear(page, 'day sheet period', sheet.getByRole('listitem').first());
   await sheet.getByRole('button', { name: 'Close' }).click();
 
-  await page.goto('./#/setting');
+  await page.goto(routeAddress('setting'));
   // Measured once the timetable's own footer has gone with it.
   await expect(page.getByRole('heading', { level: 1, name: 'SETTINGS' })).toBeVisible();
   const footer = page.getByRole('contentinfo');
@@ -94,7 +95,7 @@ test('a sheet and a screen with a footer keep clear of them too', async ({ page 
 });
 
 test('a plain browser reports no insets: the header starts at the top', async ({ page }) => {
-  await startApp(page, { url: './#/app/homescreen', stored: signedIn });
+  await startApp(page, { url: routeAddress('app.homescreen'), stored: signedIn });
   const menu = page.getByRole('button', { name: 'Menu', exact: true });
   await expect(menu).toBeVisible();
   expect((await menu.boundingBox())!.y).toBeLessThan(insets.top);

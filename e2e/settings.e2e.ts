@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
+import { routeAddress } from './routes';
 import { expectRoute, openTile, scriptServer, startApp } from './support';
 
 const signedIn = {
@@ -33,7 +34,7 @@ async function openSettingsFromMenu(page: Page): Promise<void> {
     .getByRole('dialog', { name: 'Side menu' })
     .getByRole('button', { name: 'Settings' })
     .click();
-  await expectRoute(page, '/setting');
+  await expectRoute(page, 'setting');
 }
 
 async function menuColour(page: Page): Promise<string> {
@@ -50,7 +51,7 @@ test.beforeEach(async ({ page }) => {
 test('the picker: a modal sheet of named swatches; Escape and Close leave everything as it was', async ({
   page,
 }) => {
-  await startApp(page, { url: './#/setting', stored: signedIn });
+  await startApp(page, { url: routeAddress('setting'), stored: signedIn });
   await expect(header(page).getByRole('heading')).toHaveText('SETTINGS');
   await expect(page.getByRole('navigation', { name: 'Main' })).toHaveCount(0);
   await expect(page.getByRole('contentinfo')).toBeVisible();
@@ -83,7 +84,7 @@ test('the picker: a modal sheet of named swatches; Escape and Close leave everyt
 test('a picked colour shows on the screens built after it, not on home or the invitation, until the app starts again', async ({
   page,
 }) => {
-  await startApp(page, { url: './#/app/homescreen', stored: signedIn });
+  await startApp(page, { url: routeAddress('app.homescreen'), stored: signedIn });
   await expect(header(page)).toHaveCSS('background-color', homeBlue);
   const tile = page.getByRole('button', { name: 'Attendance', exact: true });
   const tileColour = await tile.evaluate((element) => getComputedStyle(element).backgroundColor);
@@ -103,16 +104,16 @@ test('a picked colour shows on the screens built after it, not on home or the in
 
   // Back to home: its header and tiles keep their colours, the rebuilt side menu takes the new one.
   await page.getByRole('button', { name: 'Back' }).click();
-  await expectRoute(page, '/app/homescreen');
+  await expectRoute(page, 'app.homescreen');
   await expect(header(page)).toHaveCSS('background-color', homeBlue);
   await expect(tile).toHaveCSS('background-color', tileColour);
   expect(await menuColour(page)).toBe(picked.css);
 
   await openTile(page, 'Attendance');
-  await expectRoute(page, '/attendance');
+  await expectRoute(page, 'attendance');
   await expect(header(page)).toHaveCSS('background-color', picked.css);
   await page.getByRole('button', { name: 'Back' }).click();
-  await expectRoute(page, '/app/homescreen');
+  await expectRoute(page, 'app.homescreen');
 
   // Entered again: the new colour in the header, the button as at first.
   await openSettingsFromMenu(page);
@@ -120,10 +121,10 @@ test('a picked colour shows on the screens built after it, not on home or the in
   await expect(themeButton(page)).toHaveText('Choose a color');
 
   // The invitation keeps its own colour; the birthday wishes follow the theme.
-  await page.goto('./#/inviteuser');
+  await page.goto(routeAddress('inviteuser'));
   await expect(header(page).getByRole('heading')).toHaveText('INVITE USER');
   await expect(header(page)).toHaveCSS('background-color', 'rgb(52, 62, 114)');
-  await page.goto('./#/birthday');
+  await page.goto(routeAddress('birthday'));
   await expect(header(page).getByRole('heading')).toHaveText('BIRTHDAY WISHES');
   await expect(header(page)).toHaveCSS('background-color', picked.css);
 
@@ -131,7 +132,7 @@ test('a picked colour shows on the screens built after it, not on home or the in
   await page.reload();
   await expect(header(page).getByRole('heading')).toHaveText('BIRTHDAY WISHES');
   await expect(header(page)).toHaveCSS('background-color', appColour);
-  await page.goto('./#/attendance');
+  await page.goto(routeAddress('attendance'));
   await expect(header(page)).toHaveCSS('background-color', appColour);
 });
 
@@ -142,7 +143,7 @@ test('the mood switch changes only itself, and is off again on the next entry', 
   page.on('request', (request) => {
     if (new URL(request.url()).pathname.includes('/api/')) apiCalls.push(request.url());
   });
-  await startApp(page, { url: './#/setting', stored: signedIn });
+  await startApp(page, { url: routeAddress('setting'), stored: signedIn });
   const before = await page.evaluate(() => JSON.stringify({ ...localStorage }));
   const mood = page.getByRole('switch', { name: 'Set Mood' });
   await expect(mood).toHaveAttribute('aria-checked', 'false');
@@ -157,7 +158,7 @@ test('the mood switch changes only itself, and is off again on the next entry', 
   expect(apiCalls).toEqual([]);
 
   await page.getByRole('button', { name: 'Back' }).click();
-  await expectRoute(page, '/app/homescreen');
+  await expectRoute(page, 'app.homescreen');
   await openSettingsFromMenu(page);
   await expect(mood).toHaveAttribute('aria-checked', 'false');
 });

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { routeAddress } from './routes';
 import {
   chooseChild,
   confirmCode,
@@ -25,7 +26,7 @@ test('a fresh install signs in with the demo number and its code and reaches hom
 test('an empty field gives the alert and sends nothing', async ({ page }) => {
   const requests: string[] = [];
   page.on('request', (r) => r.url().includes('/api/') && requests.push(r.url()));
-  await startApp(page, { url: './#/register' });
+  await startApp(page, { url: routeAddress('register') });
   await page.getByRole('button', { name: 'CONTINUE' }).click();
   const alert = page.getByRole('alertdialog', { name: 'Please Enter a Valid phone Number' });
   await expect(alert).toBeVisible();
@@ -38,15 +39,15 @@ test('an empty field gives the alert and sends nothing', async ({ page }) => {
 test('a wrong code shows the sheet, whose OK returns to registration with the number kept', async ({
   page,
 }) => {
-  await startApp(page, { url: './#/register' });
+  await startApp(page, { url: routeAddress('register') });
   await register(page, '0821234567');
-  await expectRoute(page, '/comfirmotp');
+  await expectRoute(page, 'comfirmotp');
   await confirmCode(page, '12345');
   const sheet = page.getByRole('alertdialog', { name: 'Mobile No Invalid' });
   await expect(sheet).toContainText('Please try again.');
   await sheet.getByRole('button', { name: 'OK' }).click();
   await expect(sheet).toHaveCount(0);
-  await expectRoute(page, '/register');
+  await expectRoute(page, 'register');
   await expect(page.getByLabel('Phone Number')).toHaveValue('0821234567');
 });
 
@@ -84,9 +85,9 @@ test('the menu opens and closes from home however home was reached; switching to
   // Reached back from another screen.
   await closeMenu.click();
   await openTile(page, 'Attendance');
-  await expectRoute(page, '/attendance');
+  await expectRoute(page, 'attendance');
   await page.getByRole('button', { name: 'Back' }).click();
-  await expectRoute(page, '/app/homescreen');
+  await expectRoute(page, 'app.homescreen');
   await menuButton.click();
   await expect(menu).toBeVisible();
 });
@@ -99,13 +100,13 @@ test('log out removes the parent and the children, and registration opens 400 ms
   await page.clock.pauseAt(Date.now() + 1000);
   await page.getByRole('button', { name: 'Menu', exact: true }).click();
   await page.getByRole('button', { name: 'Log Out' }).click();
-  await expectRoute(page, '/landing');
+  await expectRoute(page, 'landing');
   expect(await storedValue(page, 'parentinfo')).toBeNull();
   expect(await storedValue(page, 'studentinfo')).toBeNull();
   await page.clock.runFor(399);
-  await expectRoute(page, '/landing');
+  await expectRoute(page, 'landing');
   await page.clock.runFor(1);
-  await expectRoute(page, '/register');
+  await expectRoute(page, 'register');
 });
 
 test('event titles are formatted, and nothing of their markup runs', async ({ page }) => {
@@ -117,7 +118,7 @@ test('event titles are formatted, and nothing of their markup runs', async ({ pa
     },
   ]);
   await startApp(page, {
-    url: './#/app/homescreen',
+    url: routeAddress('app.homescreen'),
     stored: { parentinfo: [{ parentsID: 1 }], studentinfo: [{ studentID: 11 }] },
   });
   const slide = page.getByRole('group', { name: '1 of 1' });

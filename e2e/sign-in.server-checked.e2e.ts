@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { issuedCodesFile } from '../scripts/local-defaults.mjs';
+import { routeAddress, routeHash } from './routes';
 import {
   confirmCode,
   demoChildren,
@@ -47,7 +48,7 @@ test('a parent signs in with the code the server sent, every call carries the cr
 
   await startApp(page, { pausedClock: true });
   await passSplashAndLanding(page);
-  await expectRoute(page, '/register');
+  await expectRoute(page, 'register');
   await page.clock.resume();
 
   await page.getByLabel('Phone Number').fill(demoNumber);
@@ -55,11 +56,11 @@ test('a parent signs in with the code the server sent, every call carries the cr
   await page.getByRole('button', { name: 'CONTINUE' }).click();
   // The answer names neither the parent nor the code.
   expect(await (await registration).json()).toEqual({ sent: true });
-  await expectRoute(page, '/comfirmotp');
+  await expectRoute(page, 'comfirmotp');
 
   const code = await issuedCode(page, demoNumber);
   await confirmCode(page, code);
-  await expectRoute(page, '/app/homescreen');
+  await expectRoute(page, 'app.homescreen');
   await expect(page.getByRole('heading', { name: 'HOME' })).toBeVisible();
   await expect(page.getByRole('group', { name: /of/ }).first()).toBeVisible();
 
@@ -83,23 +84,23 @@ test('a parent signs in with the code the server sent, every call carries the cr
   const atStart: { path: string; credential: string | undefined; during: string }[] = [];
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname;
-    const during = new URL(page.url()).hash || '#/loader';
+    const during = new URL(page.url()).hash || routeHash('loader');
     if (path.startsWith('/api/'))
       atStart.push({ path, credential: request.headers().authorization, during });
   });
   await page.goto('./');
-  await expect(page).toHaveURL(/#\/app\/homescreen$/, { timeout: 15_000 });
+  await expectRoute(page, 'app.homescreen', { timeout: 15_000 });
   await expect(page.getByRole('group', { name: /of/ }).first()).toBeVisible();
   expect(atStart).toEqual([
-    { path: '/api/get_studentdetails', credential: `Bearer ${token}`, during: '#/loader' },
-    { path: '/api/get_events_notices', credential: `Bearer ${token}`, during: '#/loader' },
+    { path: '/api/get_studentdetails', credential: `Bearer ${token}`, during: routeHash('loader') },
+    { path: '/api/get_events_notices', credential: `Bearer ${token}`, during: routeHash('loader') },
   ]);
 
   const loggedOut = page.waitForResponse('**/api/logout');
   await page.getByRole('button', { name: 'Menu', exact: true }).click();
   await page.getByRole('button', { name: 'Log Out' }).click();
   expect((await loggedOut).request().headers().authorization).toBe(`Bearer ${token}`);
-  await expectRoute(page, '/register');
+  await expectRoute(page, 'register');
   for (const key of signedInKeys) expect(await storedValue(page, key), key).toBeNull();
 
   // The credential no longer opens anything on the server.
@@ -110,7 +111,7 @@ test('a parent signs in with the code the server sent, every call carries the cr
   expect(afterLogOut.status()).toBe(401);
 
   // Nor does the spent code sign the parent in again.
-  await page.goto('./#/comfirmotp');
+  await page.goto(routeAddress('comfirmotp'));
   await confirmCode(page, code);
   await expect(page.getByRole('alertdialog', { name: 'Mobile No Invalid' })).toContainText(
     'Please try again.',

@@ -4,6 +4,7 @@
 
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
+import { routeAddress, routeHash } from './routes';
 import { expectRoute, startApp, watchContentPolicy } from './support';
 
 declare global {
@@ -82,7 +83,7 @@ for (const [how, setUp] of [
 
     release();
     await expect(page.locator('#app #start-splash')).toHaveCount(1);
-    await expectRoute(page, '/loader');
+    await expectRoute(page, 'loader');
     await expect(logo).toBeFocused();
     expect(await splashAsShown(page)).toEqual({ ...before, taken: true });
     await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
@@ -95,15 +96,15 @@ test('a start on another screen shows the splash until that screen shows; the sp
   page,
 }) => {
   await startApp(page, {
-    url: './#/setting',
+    url: routeAddress('setting'),
     stored: { parentinfo: [{ parentsID: 1 }], studentinfo: [{ studentID: 11 }] },
   });
   await expect(page.getByRole('heading', { level: 1, name: 'SETTINGS' })).toBeVisible();
   await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
   await expect(page.getByRole('img', { name: 'My App' })).toHaveCount(0);
 
-  await page.evaluate(() => (window.location.hash = '#/loader'));
-  await expectRoute(page, '/loader');
+  await page.evaluate((hash) => (window.location.hash = hash), routeHash('loader'));
+  await expectRoute(page, 'loader');
   await expect(page.getByRole('heading', { level: 1, name: 'My App' })).toBeVisible();
   await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
 });

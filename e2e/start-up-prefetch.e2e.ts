@@ -18,7 +18,7 @@ test('while the splash shows, the next screens and their first pictures are fetc
   await startApp(page);
   await expect(page.getByRole('img', { name: 'My App' })).toBeVisible();
   await landingPicture;
-  await expectRoute(page, '/loader');
+  await expectRoute(page, 'loader');
 
   expect(chunkNames(requested)).toEqual([
     'HomescreenPage',
@@ -40,7 +40,7 @@ test('while the splash shows, the next screens and their first pictures are fetc
 
   // Registration then opens with nothing more to fetch for it.
   const before = requested.length;
-  await expectRoute(page, '/register');
+  await expectRoute(page, 'register');
   await expect(page.getByLabel('Phone Number')).toBeVisible();
   expect(chunkNames(requested.slice(before))).toEqual([]);
 });

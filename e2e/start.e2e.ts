@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { routeAddress, routeHash } from './routes';
 import {
   expectRoute,
   passSplash,
@@ -17,31 +18,32 @@ test('a fresh install: splash 3000 ms after ready, landing 400 ms, then registra
   page,
 }) => {
   await startApp(page, { pausedClock: true, device: { readyManually: true } });
-  await expectRoute(page, '/loader');
+  await expectRoute(page, 'loader');
   await expect(page.getByRole('img', { name: 'My App' })).toBeVisible();
 
   // The splash counts from the platform's ready report, not from its own start.
   await page.clock.runFor(5000);
-  await expectRoute(page, '/loader');
+  await expectRoute(page, 'loader');
   await page.evaluate(() => window.simulatedDevice!.reportReady());
   await page.clock.runFor(2999);
-  await expectRoute(page, '/loader');
+  await expectRoute(page, 'loader');
   await page.clock.runFor(1);
-  await expectRoute(page, '/landing');
+  await expectRoute(page, 'landing');
   await page.clock.runFor(399);
-  await expectRoute(page, '/landing');
+  await expectRoute(page, 'landing');
   await page.clock.runFor(1);
-  await expectRoute(page, '/register');
+  await expectRoute(page, 'register');
 });
 
 for (const [what, url] of [
+  // eslint-disable-next-line no-restricted-syntax -- an address on purpose outside the route table
   ['an address that names no screen', './#/nowhere/at/all'],
-  ['the side-menu container alone', './#/app'],
+  ['the side-menu container alone', routeAddress('app')],
   ['an empty address', './'],
 ]) {
   test(`${what} opens the splash screen`, async ({ page }) => {
     await startApp(page, { url, pausedClock: true });
-    await expectRoute(page, '/loader');
+    await expectRoute(page, 'loader');
   });
 }
 
@@ -58,7 +60,7 @@ test('a stored parent: the children and then the events asked for while the spla
   });
   // No timer has run yet: the splash shows, and both requests are out.
   await expect.poll(() => eventRequests.length).toBe(1);
-  await expectRoute(page, '/loader');
+  await expectRoute(page, 'loader');
   expect(requests.map((r) => r.postData())).toEqual(['parentid=12']);
   expect(requests[0]!.headers()['content-type']).toBe(
     'application/x-www-form-urlencoded; charset=UTF-8',
@@ -68,7 +70,7 @@ test('a stored parent: the children and then the events asked for while the spla
   expect(await storedValue(page, 'studentinfo')).toBeNull();
 
   await passSplashAndLanding(page);
-  await expectRoute(page, '/app/homescreen');
+  await expectRoute(page, 'app.homescreen');
   await expect(page.getByRole('group', { name: '1 of 1' })).toContainText('Mar 9');
   await expect(page.getByRole('group', { name: '1 of 1' })).toContainText('Sports day');
   // The screens took the answers: nothing was asked twice.
@@ -85,7 +87,7 @@ test('home after a failed events load, asked for while the splash showed, says t
   await startApp(page, { stored: { parentinfo: [{ parentsID: '12' }] }, pausedClock: true });
   await expect.poll(() => eventRequests.length).toBe(1);
   await passSplashAndLanding(page);
-  await expectRoute(page, '/app/homescreen');
+  await expectRoute(page, 'app.homescreen');
   await expect(
     page.getByRole('status').filter({ hasText: 'Could not reach the school.' }),
   ).toBeVisible();
@@ -103,7 +105,7 @@ for (const [what, parentinfo] of [
     const requests = await scriptServer(page, '/api/get_studentdetails', children);
     await startApp(page, { stored: { parentinfo }, pausedClock: true });
     await passSplashAndLanding(page);
-    await expectRoute(page, '/register');
+    await expectRoute(page, 'register');
     expect(requests).toHaveLength(0);
   });
 }
@@ -118,7 +120,7 @@ test('a children answer without a child leaves the landing screen and the store 
   });
   await passSplashAndLanding(page);
   await page.clock.runFor(1000);
-  await expectRoute(page, '/landing');
+  await expectRoute(page, 'landing');
   expect(await storedValue(page, 'studentinfo')).toBe('[{"studentID":1}]');
 });
 
@@ -129,7 +131,7 @@ test('on the phone while offline: the notice on splash and landing, and no move 
   await expect(page.getByRole('status')).toHaveText('No Internet Connection.');
   await passSplash(page);
   await page.clock.runFor(400);
-  await expectRoute(page, '/landing');
+  await expectRoute(page, 'landing');
   expect(await page.evaluate(() => window.simulatedDevice!.toasts)).toEqual([
     'No Internet Connection.',
     'No Internet Connection.',
@@ -140,17 +142,17 @@ test('in a plain browser there is never an offline notice', async ({ page }) => 
   await page.addInitScript(() => Object.defineProperty(navigator, 'onLine', { get: () => false }));
   await startApp(page, { pausedClock: true });
   await passSplashAndLanding(page);
-  await expectRoute(page, '/register');
+  await expectRoute(page, 'register');
   await expect(page.getByText('No Internet Connection.')).toHaveCount(0);
 });
 
 test('the splash screen is kept: entered again, it does not start over', async ({ page }) => {
   await startApp(page, { device: { online: false }, pausedClock: true });
   await passSplash(page);
-  await page.evaluate(() => (window.location.hash = '#/loader'));
-  await expectRoute(page, '/loader');
+  await page.evaluate((hash) => (window.location.hash = hash), routeHash('loader'));
+  await expectRoute(page, 'loader');
   await page.clock.runFor(5000);
   // A splash built anew would have moved on to landing again, with a third notice.
-  await expectRoute(page, '/loader');
+  await expectRoute(page, 'loader');
   expect(await page.evaluate(() => window.simulatedDevice!.toasts)).toHaveLength(2);
 });

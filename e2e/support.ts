@@ -6,7 +6,8 @@
 import type { BrowserContext, ConsoleMessage, Locator, Page, Request } from '@playwright/test';
 import { expect } from '@playwright/test';
 import type { SimulatedDeviceSettings } from '../src/platform/simulated-device';
-import { routeTable } from '../src/core/routes';
+import type { RouteName } from '../src/core/routes';
+import { routePattern } from './routes';
 
 export interface StartOptions {
   /** Values in the phone store before the app starts (JSON values are written as JSON text). */
@@ -154,8 +155,13 @@ export async function scriptServer(page: Page, path: string, body: unknown, stat
   return requests;
 }
 
-export async function expectRoute(page: Page, hash: string): Promise<void> {
-  await expect(page).toHaveURL(new RegExp(`#${hash.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}$`));
+/** The page's address ends on this route (within the expectation's time, or `timeout`). */
+export async function expectRoute(
+  page: Page,
+  name: RouteName,
+  { timeout }: { timeout?: number } = {},
+): Promise<void> {
+  await expect(page).toHaveURL(routePattern(name), { timeout });
 }
 
 export async function storedValue(page: Page, key: string): Promise<string | null> {
@@ -172,7 +178,7 @@ export async function passSplashAndLanding(page: Page): Promise<void> {
 export async function passSplash(page: Page): Promise<void> {
   await expect(page.getByRole('img', { name: 'My App' })).toBeVisible();
   await page.clock.runFor(3000);
-  await expectRoute(page, '/landing');
+  await expectRoute(page, 'landing');
 }
 
 /** The demo school's first parent, Arjun Menon, with three children. */
@@ -192,20 +198,20 @@ export async function register(page: Page, number: string): Promise<string> {
 export async function signIn(page: Page, number = demoNumber): Promise<void> {
   await startApp(page, { pausedClock: true });
   await passSplashAndLanding(page);
-  await expectRoute(page, '/register');
+  await expectRoute(page, 'register');
   await page.clock.resume();
   const code = await register(page, number);
-  await expectRoute(page, '/comfirmotp');
+  await expectRoute(page, 'comfirmotp');
   await confirmCode(page, code);
-  await expectRoute(page, '/app/homescreen');
+  await expectRoute(page, 'app.homescreen');
 }
 
 /** From any screen with the header's dots: the child selection, then home for that child. */
 export async function chooseChild(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: 'Select child' }).click();
-  await expectRoute(page, '/selectchild');
+  await expectRoute(page, 'selectchild');
   await page.getByRole('button', { name }).click();
-  await expectRoute(page, '/app/homescreen');
+  await expectRoute(page, 'app.homescreen');
 }
 
 /** One of home's four tiles: "Event Calendar", "Examination", "Attendance", "Payment". */
@@ -232,11 +238,6 @@ export async function dayCircle(day: Locator): Promise<Locator> {
   const number = (await day.textContent())!.trim();
   return day.getByText(number, { exact: true });
 }
-
-/** Every screen's address after "#/", from the route table; the side-menu container alone is none. */
-export const screenAddresses = routeTable
-  .filter((route) => route.name !== 'app')
-  .map((route) => route.url.slice(1));
 
 /** An event as the calendar stores it when tapped, so the event details have one to show. */
 export async function storeTappedEvent(page: Page): Promise<void> {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
+import { routeAddress, routeHash } from './routes';
 import { expectRoute, openTab, scriptServer, signIn, startApp, storedValue } from './support';
 
 interface Period {
@@ -42,7 +43,7 @@ function gate() {
 }
 
 async function openTimetable(page: Page): Promise<void> {
-  await startApp(page, { stored: { studentinfo: [child] }, url: './#/timetable' });
+  await startApp(page, { stored: { studentinfo: [child] }, url: routeAddress('timetable') });
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeHidden();
 }
 
@@ -50,7 +51,7 @@ test('the demo school’s timetable: every day’s periods on its sheet', async 
   await signIn(page);
   const answer = page.waitForResponse('**/api/get_routine');
   await openTab(page, 'Timetable');
-  await expectRoute(page, '/timetable');
+  await expectRoute(page, 'timetable');
   await expect(page.getByRole('banner').getByRole('heading')).toHaveText('Timetable');
   const response = await answer;
   expect(response.request().postData()).toBe('classesid=2&sectionid=3');
@@ -115,9 +116,9 @@ test('a sheet opened before the answer keeps no lines until it is opened again',
     await routine.opened;
     await route.fulfill({ json: week });
   });
-  await startApp(page, { stored: { studentinfo: [child] }, url: './#/attendance' });
-  await page.evaluate(() => (location.hash = '#/timetable'));
-  await expectRoute(page, '/timetable');
+  await startApp(page, { stored: { studentinfo: [child] }, url: routeAddress('attendance') });
+  await page.evaluate((hash) => (location.hash = hash), routeHash('timetable'));
+  await expectRoute(page, 'timetable');
   await asked;
   attendance.open();
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeHidden();

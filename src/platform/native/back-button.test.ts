@@ -16,7 +16,15 @@ const plugin = vi.hoisted(() => {
     },
   };
 });
-vi.mock('@capacitor/app', () => ({ App: plugin.App }));
+vi.mock('@capacitor/app', async () => {
+  const { pluginCall } = await import('../../testing/plugin-call');
+  return {
+    App: {
+      addListener: pluginCall(plugin.App.addListener),
+      exitApp: pluginCall(plugin.App.exitApp),
+    },
+  };
+});
 const { App } = plugin;
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));

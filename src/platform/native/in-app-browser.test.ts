@@ -2,7 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { openInAppBrowser } from './in-app-browser';
 
 const open = vi.hoisted(() => vi.fn());
-vi.mock('@capacitor/browser', () => ({ Browser: { open } }));
+vi.mock('@capacitor/browser', async () => {
+  const { pluginCall } = await import('../../testing/plugin-call');
+  return { Browser: { open: pluginCall(open) } };
+});
+
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const page = 'data:text/html;base64,PGZvcm0+PC9mb3JtPg==';
 
@@ -10,10 +15,15 @@ describe('the in-app browser on the phone', () => {
   it.each([
     ['opens the hand-over page as it is', () => open.mockResolvedValue(undefined)],
     ['takes a refusal quietly', () => open.mockRejectedValue(new Error('Unable to display URL'))],
-  ])('%s', (_case, script) => {
+  ])('%s', async (_case, script) => {
     open.mockReset();
     script();
-    expect(() => openInAppBrowser(page)).not.toThrow();
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    openInAppBrowser(page);
+    await settled();
+    process.off('unhandledRejection', unhandled);
     expect(open).toHaveBeenCalledWith({ url: page });
+    expect(unhandled).not.toHaveBeenCalled();
   });
 });

@@ -2,7 +2,15 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { keyboard } from './keyboard';
 
 const Keyboard = vi.hoisted(() => ({ setAccessoryBarVisible: vi.fn(), setScroll: vi.fn() }));
-vi.mock('@capacitor/keyboard', () => ({ Keyboard }));
+vi.mock('@capacitor/keyboard', async () => {
+  const { pluginCall } = await import('../../testing/plugin-call');
+  return {
+    Keyboard: {
+      setAccessoryBarVisible: pluginCall(Keyboard.setAccessoryBarVisible),
+      setScroll: pluginCall(Keyboard.setScroll),
+    },
+  };
+});
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -24,10 +32,12 @@ describe('the keyboard on the phone', () => {
     process.on('unhandledRejection', unhandled);
     Keyboard.setAccessoryBarVisible.mockRejectedValue({ code: 'UNIMPLEMENTED' });
     Keyboard.setScroll.mockRejectedValue({ code: 'UNIMPLEMENTED' });
-    expect(() => keyboard.hideAccessoryBar(true)).not.toThrow();
-    expect(() => keyboard.disableScroll(false)).not.toThrow();
+    keyboard.hideAccessoryBar(true);
+    keyboard.disableScroll(false);
     await settled();
     process.off('unhandledRejection', unhandled);
+    expect(Keyboard.setAccessoryBarVisible).toHaveBeenCalledWith({ isVisible: false });
+    expect(Keyboard.setScroll).toHaveBeenCalledWith({ isDisabled: false });
     expect(unhandled).not.toHaveBeenCalled();
   });
 });
