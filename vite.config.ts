@@ -1,15 +1,15 @@
-import { readFileSync } from 'node:fs';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentPolicyPlugin } from './scripts/content-policy.ts';
-import { deploymentFromEnv, parseEnvFile, settingsForTheApp } from './scripts/deployment-env.ts';
+import { deploymentFromEnv, settingsForTheApp } from './scripts/deployment-env.ts';
+import { demoSettings } from './scripts/settings.mjs';
 import { startPagePlugin } from './scripts/start-page.ts';
 import { thirdPartyLicencesPlugin } from './scripts/third-party-licences.ts';
 
 export default defineConfig(({ mode }) => {
   // The demo school's values, overridden by the build environment and `.env*` files.
-  const demo = parseEnvFile(readFileSync(new URL('./.env.example', import.meta.url), 'utf8'));
+  const demo = demoSettings();
   const given = loadEnv(mode, process.cwd(), 'DEPLOY_');
   const env = { ...demo, ...given };
   const settings = settingsForTheApp(deploymentFromEnv(env));

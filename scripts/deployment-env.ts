@@ -4,15 +4,6 @@ import type { DeploymentSettings } from '../src/core/config.ts';
 import { signInModeFrom } from '../src/core/config.ts';
 import { payuHashing } from '../src/core/payu-hashing.ts';
 
-export function parseEnvFile(text: string): Record<string, string> {
-  const values: Record<string, string> = {};
-  for (const line of text.split(/\r?\n/)) {
-    const match = /^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line);
-    if (match) values[match[1]!] = match[2]!.replace(/^(['"])(.*)\1$/, '$2');
-  }
-  return values;
-}
-
 /** An unknown `DEPLOY_SIGN_IN` stops here, so no build guesses how parents sign in. */
 export function deploymentFromEnv(env: Record<string, string | undefined>): DeploymentSettings {
   const value = (name: string) => env[`DEPLOY_${name}`] ?? '';

@@ -1,4 +1,5 @@
 export declare const startPort: number;
+export declare const devPort: number;
 export declare const browserTestPort: number;
 export declare function issuedCodesFile(port: number | string): string;
 export declare const debianChromiumPath: string;

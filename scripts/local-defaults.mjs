@@ -8,6 +8,9 @@ import { join } from 'node:path';
 /** `npm start`, unless PORT says otherwise. */
 export const startPort = 8080;
 
+/** `npm run dev`'s Vite server, unless PORT says otherwise; the demo school server listens on the next port. */
+export const devPort = 5173;
+
 /** The browser tests' server, unless E2E_PORT says otherwise. */
 export const browserTestPort = 4180;
 

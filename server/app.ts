@@ -27,7 +27,8 @@ import { createInvoiceReturns, payuConfirmation, returnOf } from './invoice-retu
 import type { Merchant } from './merchant';
 import { refusalPage } from './pages';
 import { createGateway, gatewayAnswerPath } from './payu-gateway';
-import { bearerOf, createSignIn, type SignInLimits, type SignInMode } from './sign-in';
+import type { SignInMode } from '../src/core/config';
+import { bearerOf, createSignIn, type SignInLimits } from './sign-in';
 import { clientAddress } from './connection-guard';
 import { createWriter, databaseRefusal } from './db-writes';
 import { createUploadRecords, uploadLimits, type UploadLimits } from './upload-records';

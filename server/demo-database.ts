@@ -6,7 +6,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Db } from './db';
 import { schema, schemaVersion, tables } from './db';
-import { seedDemoSchool } from './seed';
+import { seedDemoSchool } from './seed/demo-school';
 
 /** Drops every table and builds the demo school again, dated from `today`. */
 export function resetDatabase(db: Db, today = new Date()): void {

@@ -15,18 +15,14 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { createRequestHandler } from './app';
 import type { Db } from './db';
 import { openDatabase, resetDatabase } from './demo-database';
-import { merchantFromEnv, type Merchant } from './merchant';
+import type { SignInMode } from '../src/core/config';
+import type { Merchant } from './merchant';
 import { guardConnections } from './connection-guard';
 import { noBusyTimeout, writeProblem } from './db-writes';
-import {
-  signInLimits,
-  signInLimitsFromEnv,
-  signInModeFromEnv,
-  type SignInLimits,
-  type SignInMode,
-} from './sign-in';
+import { signInLimits, type SignInLimits } from './sign-in';
 import { returnOrigins, schoolServerOrigin } from './payu-gateway';
-import { checkLimits, uploadLimitsFromEnv, type UploadLimits } from './upload-records';
+import { serverSettingsFrom } from './settings';
+import { checkLimits, type UploadLimits } from './upload-records';
 
 /** The pictures that come with the demo school. */
 const demoImagesDir = fileURLToPath(new URL('./images', import.meta.url));
@@ -106,48 +102,26 @@ function describeParents(db: Db): string[] {
   );
 }
 
-export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  const log = options.log ?? ((line: string) => console.log(line));
-  const staticDir = resolve(options.staticDir);
+/** The settings the server runs with: the options given, the environment's for the others. */
+function settingsOf(options: ServerOptions) {
   // Settings first: one the server cannot run with stops it before the database is touched.
-  const signIn = options.signIn ?? signInModeFromEnv(process.env);
-  const limitsOfSignIn = signInLimits({
-    ...signInLimitsFromEnv(process.env),
-    ...options.signInLimits,
-  });
-  const uploads = { ...uploadLimitsFromEnv(process.env), ...options.uploads };
+  const settings = serverSettingsFrom(process.env);
+  const uploads = { ...settings.uploads, ...options.uploads };
   checkLimits(uploads);
   // The app's return addresses begin with the school server address it is built with.
-  const schoolServerUrl = process.env.DEPLOY_SCHOOL_SERVER_URL || undefined;
-  if (schoolServerUrl) schoolServerOrigin(schoolServerUrl);
-  let ownOrigins: readonly string[] = [];
-  const { db, seeded } = openDatabase(resolve(options.dbFile), options.today);
-  if (seeded) log(`Seeded the demo school into ${options.dbFile}`);
-  // Found while a lock may still be waited for; from then on nothing waits inside SQLite.
-  const unwritable = writeProblem(db);
-  noBusyTimeout(db);
-
-  // Uploaded photos live beside the database, so each test run's copy has its own.
-  const uploadDir = join(dirname(resolve(options.dbFile)), 'uploads');
-  const merchant = options.merchant ?? merchantFromEnv(process.env);
-  const codesFile =
-    options.codesFile === undefined ? process.env.DEMO_CODES_FILE || null : options.codesFile;
-  const handler = createRequestHandler({
-    db,
-    staticDir,
-    uploadDir,
-    imageDirs: [demoImagesDir],
-    log,
-    merchant,
-    signIn,
-    now: options.now,
-    signInLimits: limitsOfSignIn,
-    databaseWaitMs: options.databaseWaitMs,
-    codesFile,
-    returnOrigins: () => ownOrigins,
+  if (settings.schoolServerUrl) schoolServerOrigin(settings.schoolServerUrl);
+  return {
+    signIn: options.signIn ?? settings.signIn,
+    signInLimits: signInLimits({ ...settings.signInLimits, ...options.signInLimits }),
     uploads,
-  });
-  const limits = { ...connectionLimits, ...options.limits };
+    merchant: options.merchant ?? settings.merchant,
+    codesFile: options.codesFile === undefined ? settings.codesFile : options.codesFile,
+    schoolServerUrl: settings.schoolServerUrl,
+  };
+}
+
+/** An HTTP server that answers with `handler` and keeps to the connection limits. */
+function limitedServer(handler: ReturnType<typeof createRequestHandler>, limits: ConnectionLimits) {
   const server = createServer(
     {
       headersTimeout: limits.headersMs,
@@ -160,6 +134,79 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   server.maxConnections = limits.maxConnections;
   server.setTimeout(limits.idleMs, (socket) => socket.destroy());
   guardConnections(server, limits);
+  return server;
+}
+
+/** The address to open the server at: "localhost" for this machine and for every interface. */
+function addressOf(port: number, host: string | undefined): string {
+  const name = !host || ['0.0.0.0', '::', '127.0.0.1', '::1'].includes(host) ? 'localhost' : host;
+  return `http://${name.includes(':') ? `[${name}]` : name}:${port}`;
+}
+
+/** What the terminal is told once the server listens. */
+function startUpLines(
+  db: Db,
+  url: string,
+  options: ServerOptions,
+  { signIn, codesFile, merchant }: ReturnType<typeof settingsOf>,
+  unwritable: string | null,
+): string[] {
+  const lines = [`Demo school server on ${url}`];
+  if (!existsSync(join(resolve(options.staticDir), 'index.html'))) {
+    lines.push(
+      `No built app in ${options.staticDir} (run npm run build); only the school's calls answer.`,
+    );
+  }
+  lines.push('Demo parents (sign in with one of these numbers):', ...describeParents(db));
+  lines.push(
+    signIn === 'server-checked'
+      ? 'Sign-in mode: server-checked (this server checks the code and issues session credentials).'
+      : 'Sign-in mode: catalogue (the registration answer carries the code; calls carry no credential).',
+  );
+  lines.push('Confirmation codes are printed here as they are sent.');
+  if (codesFile) lines.push(`Issued codes are also appended to ${codesFile} (test only).`);
+  lines.push(
+    `The PayU stand-in takes payments at ${url}/_payment for merchant key ${merchant.key}.`,
+  );
+  if (unwritable) {
+    lines.push(
+      '',
+      `!!! The database ${options.dbFile} cannot be written: ${unwritable}.`,
+      '!!! Reads are answered; every call that must write (signing in, saving a child, paying)',
+      '!!! answers 503 while it cannot (a read-only file needs the server started again).',
+      '',
+    );
+  }
+  return lines;
+}
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const settings = settingsOf(options);
+  let ownOrigins: readonly string[] = [];
+  const { db, seeded } = openDatabase(resolve(options.dbFile), options.today);
+  if (seeded) log(`Seeded the demo school into ${options.dbFile}`);
+  // Found while a lock may still be waited for; from then on nothing waits inside SQLite.
+  const unwritable = writeProblem(db);
+  noBusyTimeout(db);
+
+  const handler = createRequestHandler({
+    db,
+    staticDir: resolve(options.staticDir),
+    // Uploaded photos live beside the database, so each test run's copy has its own.
+    uploadDir: join(dirname(resolve(options.dbFile)), 'uploads'),
+    imageDirs: [demoImagesDir],
+    log,
+    merchant: settings.merchant,
+    signIn: settings.signIn,
+    now: options.now,
+    signInLimits: settings.signInLimits,
+    databaseWaitMs: options.databaseWaitMs,
+    codesFile: settings.codesFile,
+    returnOrigins: () => ownOrigins,
+    uploads: settings.uploads,
+  });
+  const server = limitedServer(handler, { ...connectionLimits, ...options.limits });
   try {
     await new Promise<void>((listening, failed) => {
       server.once('error', failed);
@@ -169,41 +216,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     db.close();
     throw error;
   }
-  const { port } = server.address() as AddressInfo;
-  const host =
-    !options.host || ['0.0.0.0', '::', '127.0.0.1', '::1'].includes(options.host)
-      ? 'localhost'
-      : options.host;
-  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
-  ownOrigins = returnOrigins(url, schoolServerUrl);
-
-  log(`Demo school server on ${url}`);
-  if (!existsSync(join(staticDir, 'index.html'))) {
-    log(
-      `No built app in ${options.staticDir} (run npm run build); only the school's calls answer.`,
-    );
-  }
-  log('Demo parents (sign in with one of these numbers):');
-  for (const line of describeParents(db)) log(line);
-  log(
-    signIn === 'server-checked'
-      ? 'Sign-in mode: server-checked (this server checks the code and issues session credentials).'
-      : 'Sign-in mode: catalogue (the registration answer carries the code; calls carry no credential).',
-  );
-  log('Confirmation codes are printed here as they are sent.');
-  if (codesFile) log(`Issued codes are also appended to ${codesFile} (test only).`);
-  log(`The PayU stand-in takes payments at ${url}/_payment for merchant key ${merchant.key}.`);
-  if (unwritable) {
-    for (const line of [
-      '',
-      `!!! The database ${options.dbFile} cannot be written: ${unwritable}.`,
-      '!!! Reads are answered; every call that must write (signing in, saving a child, paying)',
-      '!!! answers 503 while it cannot (a read-only file needs the server started again).',
-      '',
-    ]) {
-      log(line);
-    }
-  }
+  const url = addressOf((server.address() as AddressInfo).port, options.host);
+  ownOrigins = returnOrigins(url, settings.schoolServerUrl);
+  for (const line of startUpLines(db, url, options, settings, unwritable)) log(line);
 
   return {
     url,
@@ -224,15 +239,18 @@ interface CliOptions {
   staticDir: string;
   dbFile: string;
   seed: boolean;
+  appRequired: boolean;
 }
 
-const usage = `Usage: tsx server/main.ts [--static DIR] [--db FILE] [--port N] [--seed]
+const usage = `Usage: tsx server/main.ts [--static DIR] [--db FILE] [--port N] [--seed] [--app-required]
   --static DIR  the built app to serve (default dist)
   --db FILE     the SQLite database (default data/demo-school.sqlite)
   --port N      the port (default $PORT or 8080)
   HOST          the address to listen on (default 127.0.0.1: this machine only;
                 0.0.0.0 lets a phone on the same network reach the demo)
   --seed        reset the database to the demo school and exit
+  --app-required
+                stop, saying so, when DIR holds no built app (npm run serve)
 Environment:
   DEPLOY_SIGN_IN  catalogue (the default, from .env.example) or server-checked:
                 catalogue answers the confirmation code to the app, which
@@ -283,6 +301,7 @@ function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv): CliOptions 
     staticDir: 'dist',
     dbFile: join('data', 'demo-school.sqlite'),
     seed: false,
+    appRequired: false,
   };
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i];
@@ -296,6 +315,7 @@ function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv): CliOptions 
     else if (arg === '--db') options.dbFile = value();
     else if (arg === '--port') options.port = Number(value());
     else if (arg === '--seed') options.seed = true;
+    else if (arg === '--app-required') options.appRequired = true;
     else throw new Error(`Unknown option ${arg}`);
   }
   if (!Number.isInteger(options.port) || options.port < 0 || options.port > 65535) {
@@ -322,6 +342,13 @@ async function main(): Promise<void> {
     if (!seeded) resetDatabase(db);
     db.close();
     console.log(`Reset the demo school in ${options.dbFile}`);
+    return;
+  }
+  if (options.appRequired && !existsSync(join(options.staticDir, 'index.html'))) {
+    console.error(
+      `No built app in ${options.staticDir}: build one with npm run build where the development tools are installed, and copy the files of its dist/ into ${options.staticDir}.`,
+    );
+    process.exitCode = 1;
     return;
   }
   let server: RunningServer;

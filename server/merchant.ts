@@ -2,8 +2,7 @@
 // deployment settings, or the demo values of .env.example where none is set,
 // so the server checks hashes with the values the demo build makes them with.
 
-import { readFileSync } from 'node:fs';
-import { parseEnvFile } from '../scripts/deployment-env';
+import { demoSettings } from '../scripts/settings.mjs';
 
 export interface Merchant {
   readonly key: string;
@@ -11,13 +10,10 @@ export interface Merchant {
   readonly salt: string;
 }
 
-const demoSettings = new URL('../.env.example', import.meta.url);
-
 export function merchantFromEnv(
   env: Record<string, string | undefined>,
-  demoFile: URL | string = demoSettings,
+  demo: Record<string, string> = demoSettings(),
 ): Merchant {
-  const demo = parseEnvFile(readFileSync(demoFile, 'utf8'));
   const setting = (name: string) => env[name] ?? demo[name] ?? '';
   const merchant = { key: setting('DEPLOY_PAYU_MERCHANT_KEY') } as Merchant;
   Object.defineProperty(merchant, 'salt', {

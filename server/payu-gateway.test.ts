@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseEnvFile } from '../scripts/deployment-env';
+import { demoSettings } from '../scripts/settings.mjs';
 import { reverseHashText, type PayuRequest } from '../src/core/payu';
 import { openDatabase } from './demo-database';
 import { payuConfirmation, verificationHashText } from './invoice-returns';
@@ -336,7 +335,7 @@ describe('returnOrigins', () => {
 });
 
 describe('the merchant', () => {
-  const demo = parseEnvFile(readFileSync(new URL('../.env.example', import.meta.url), 'utf8'));
+  const demo = demoSettings();
 
   it('is the demo settings of .env.example unless the environment names one', () => {
     const fallback = merchantFromEnv({});

@@ -2,6 +2,7 @@
 // The limits on asking for codes and on trying them, on a small clock: what a
 // stranger who knows a parent's number can do, and what stays the parent's.
 import { afterEach, describe, expect, it } from 'vitest';
+import type { SignInMode } from '../src/core/config';
 import { endpoints } from '../src/core/endpoints';
 import { createApi, type CallHandler } from './api';
 import type { Db } from './db';
@@ -13,7 +14,6 @@ import {
   signInLimits,
   signInLimitsFromEnv,
   type SignInLimits,
-  type SignInMode,
 } from './sign-in';
 import { startTestSchool, testMerchant } from './test-helpers';
 

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endpoints, successTests, type Endpoint } from '../src/core/endpoints';
-import { codeLifetimeMs, sessionLifetimeMs, signInModeFromEnv, type SignInMode } from './sign-in';
+import { codeLifetimeMs, sessionLifetimeMs } from './sign-in';
 import { startTestSchool, testMerchant, type TestSchool } from './test-helpers';
 
 const arjun = '9876543210';
@@ -394,28 +394,4 @@ it('answers a flood from one address with 429 and Retry-After over HTTP', async 
   } finally {
     await school.stop();
   }
-});
-
-describe('the settings', () => {
-  const demo = (line: string) => {
-    const file = join(folder, `env-${Math.random().toString(36).slice(2)}`);
-    writeFileSync(file, `# demo\n${line}\n`);
-    return file;
-  };
-
-  it.each<[string | undefined, string, SignInMode]>([
-    [undefined, '', 'catalogue'],
-    [undefined, 'DEPLOY_SIGN_IN=server-checked', 'server-checked'],
-    ['', 'DEPLOY_SIGN_IN=server-checked', 'server-checked'],
-    ['catalogue', 'DEPLOY_SIGN_IN=server-checked', 'catalogue'],
-    ['server-checked', 'DEPLOY_SIGN_IN=catalogue', 'server-checked'],
-  ])('DEPLOY_SIGN_IN=%s over "%s" is %s', (value, line, mode) => {
-    expect(signInModeFromEnv({ DEPLOY_SIGN_IN: value }, demo(line))).toBe(mode);
-  });
-
-  it.each(['Server-Checked', 'checked', 'on'])('stops on the unknown mode %s', (value) => {
-    expect(() => signInModeFromEnv({ DEPLOY_SIGN_IN: value }, demo(''))).toThrow(
-      `DEPLOY_SIGN_IN is "${value}": use catalogue or server-checked`,
-    );
-  });
 });

@@ -6,38 +6,13 @@
 // hash, a token only as its SHA-256, so a copy of the database signs nobody in.
 
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import { appendFileSync, readFileSync } from 'node:fs';
+import { appendFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
-import { parseEnvFile } from '../scripts/deployment-env';
+import type { SignInMode } from '../src/core/config';
 import { isDigits } from './calls/field-rules';
 import type { Db } from './db';
 import { createWriter, type Writer } from './db-writes';
 import { HttpError } from './http';
-
-/**
- * `catalogue`: the registration answer carries the code and the app compares it;
- * the calls carry no credential. `server-checked`: the server keeps the code,
- * checks it and issues a session credential that every other call must carry.
- */
-export type SignInMode = 'catalogue' | 'server-checked';
-
-const signInModes: readonly SignInMode[] = ['catalogue', 'server-checked'];
-
-const demoSettings = new URL('../.env.example', import.meta.url);
-
-/** DEPLOY_SIGN_IN, or the demo settings' value, or `catalogue`; anything else stops the server. */
-export function signInModeFromEnv(
-  env: Record<string, string | undefined>,
-  demoFile: URL | string = demoSettings,
-): SignInMode {
-  const demo = parseEnvFile(readFileSync(demoFile, 'utf8'));
-  const given = [env.DEPLOY_SIGN_IN, demo.DEPLOY_SIGN_IN].find((v) => v !== undefined && v !== '');
-  const value = given ?? 'catalogue';
-  if (!(signInModes as readonly string[]).includes(value)) {
-    throw new Error(`DEPLOY_SIGN_IN is "${value}": use catalogue or server-checked`);
-  }
-  return value as SignInMode;
-}
 
 export const codeDigits = 6;
 export const codeLifetimeMs = 10 * 60_000;

@@ -33,6 +33,15 @@ export function formatDate(date: Date, pattern: string): string {
   return pattern.replace(tokenPattern, (token) => tokens[token]!(date));
 }
 
+/**
+ * The local calendar date `days` after `from` (before it when negative), at
+ * midnight: counted in calendar days, so a change to or from summer time
+ * neither skips nor repeats a day.
+ */
+export function addDays(from: Date, days: number): Date {
+  return new Date(from.getFullYear(), from.getMonth(), from.getDate() + days);
+}
+
 const dateText = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** The local date a "YYYY-MM-DD" text names, or null when it names none (2017-02-30 included). */

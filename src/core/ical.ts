@@ -3,7 +3,7 @@
 // reading it as text only; nothing in it is ever run or loaded.
 
 import type { EventRecord } from './records';
-import { formatDate, parseDateText } from './dates';
+import { addDays, formatDate, parseDateText } from './dates';
 
 /** Names this app as the file's maker. */
 const productId = '-//My App//School Events//EN';
@@ -207,8 +207,7 @@ export function calendarEntryOf(event: EventRecord, school: string): CalendarEnt
   const start = parseDateText(event.fdate);
   if (!start) return null;
   const last = parseDateText(event.tdate);
-  const end = new Date(last && last >= start ? last : start);
-  end.setDate(end.getDate() + 1);
+  const end = addDays(last && last >= start ? last : start, 1);
 
   const title = htmlToText(event.title) || 'School Event';
   const id = identifierOf(event.eventID);

@@ -1,8 +1,7 @@
 // Which days the attendance calendar marks: present and absent days, read from
 // the month's record of the selected child.
 
-import { addDays } from 'date-fns';
-import { formatDate } from '../../core/dates';
+import { addDays, formatDate } from '../../core/dates';
 import type { AttendanceMonth } from '../../core/records';
 import { asList, isRecord } from '../../core/records';
 import type { GridVariant } from '../../frame/month-grid/month-grid';

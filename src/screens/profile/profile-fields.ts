@@ -1,7 +1,7 @@
 // How the profile reads a child's and a parent's stored fields into what its
 // entries edit, and writes them back for the server and the store.
 
-import { parseDateText } from '../../core/dates';
+import { formatDate, parseDateText } from '../../core/dates';
 import type { StudentRecord } from '../../core/records';
 
 /** The house name is printed on the school's forms, which hold 60 characters. */
@@ -67,6 +67,10 @@ const isoForm =
  * UTC, where midnight UTC is still the day before. The ISO text the profile
  * stores reads back as the same instant. Anything else, or a day the month
  * does not have, is no date.
+ *
+ * The one date in the app read apart from `core/dates.ts`: every other date is
+ * a local calendar day, while a date of birth is an instant the profile stores
+ * and sends back, so its reading depends on the time zone.
  */
 export function readDob(dob: unknown): Date | undefined {
   if (dob instanceof Date) return Number.isNaN(dob.getTime()) ? undefined : dob;
@@ -85,19 +89,17 @@ export function readDob(dob: unknown): Date | undefined {
   return instant;
 }
 
-const twoDigits = (value: number) => String(value).padStart(2, '0');
-
 /** The local calendar date of the instant, as a date entry holds it ("2012-05-14"). */
 export function dateEntryText(dob: Date | undefined): string {
-  if (!dob) return '';
-  const year = String(dob.getFullYear()).padStart(4, '0');
-  return `${year}-${twoDigits(dob.getMonth() + 1)}-${twoDigits(dob.getDate())}`;
+  return dob ? formatDate(dob, 'yyyy-MM-dd') : '';
 }
 
 /**
  * Another date from the entry, at the time of day the date of birth had; an
  * emptied entry, or one holding no date, clears it. Without an earlier date
- * of birth the day starts at local midnight.
+ * of birth the day starts at local midnight. Read here, not with
+ * `parseDateText`, because it keeps the instant's time of day and takes the
+ * five-digit years a date entry can hold.
  */
 export function withEntryDate(dob: Date | undefined, text: string): Date | undefined {
   const parts = /^(\d{4,})-(\d{2})-(\d{2})$/.exec(text);
