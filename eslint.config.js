@@ -18,17 +18,20 @@ const screenFolders = readdirSync(new URL('./src/screens', import.meta.url), {
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
 
+// Every folder of the app but its core: what neither the core nor the demo server imports.
+const aboveCore = [
+  './src/services',
+  './src/frame',
+  './src/platform',
+  './src/screens',
+  './src/layouts',
+  './src/app',
+];
+
 const importZones = [
   {
     target: './src/core',
-    from: [
-      './src/services',
-      './src/frame',
-      './src/platform',
-      './src/screens',
-      './src/layouts',
-      './src/app',
-    ],
+    from: aboveCore,
     message: 'core is the bottom layer: it imports nothing above it.',
   },
   {
@@ -66,14 +69,7 @@ const importZones = [
   {
     // The server shares the app's catalogue of calls and its records, nothing else.
     target: './server',
-    from: [
-      './src/services',
-      './src/frame',
-      './src/platform',
-      './src/screens',
-      './src/layouts',
-      './src/app',
-    ],
+    from: aboveCore,
     message: 'The demo server shares only the core of the app.',
   },
 ];
