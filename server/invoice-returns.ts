@@ -8,6 +8,7 @@
 import { paymentReturnPaths } from '../src/core/endpoints';
 import { reverseHashText, sha512Hex } from '../src/core/payu';
 import { formatDate } from '../src/core/dates';
+import { asText } from '../src/core/records';
 import { fieldRules, formFields, isDigits, type Form } from './calls/field-rules';
 import { queriesOf, type InvoiceRow, type Queries } from './calls/queries';
 import type { Db } from './db';
@@ -93,10 +94,7 @@ export function payuConfirmation(
     const all = (answer as { transaction_details?: unknown } | null)?.transaction_details;
     const details = (all as Record<string, unknown> | undefined)?.[txnid];
     if (typeof details !== 'object' || details === null) return null;
-    const field = (name: string) => {
-      const value = (details as Record<string, unknown>)[name];
-      return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-    };
+    const field = (name: string) => asText((details as Record<string, unknown>)[name]);
     if (field('status') === 'Not Found' || field('txnid') !== txnid) return null;
     return {
       txnid,

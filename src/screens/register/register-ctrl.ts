@@ -6,7 +6,7 @@
 import { computed, reactive, ref } from 'vue';
 import { serverChecksSignIn } from '../../core/config';
 import { endpoints } from '../../core/endpoints';
-import { isRecord } from '../../core/records';
+import { asText, isRecord } from '../../core/records';
 import type { CallResult } from '../../core/server-calls';
 import { askSchool } from '../../services/screen-requests';
 import { createScreenFrame } from '../../frame/screen-frame';
@@ -72,9 +72,7 @@ export function registerCtrl(services: AppServices) {
         const parents = keptParents(answer.parentInfo);
         Memory.setJSON('parentinfoTemp', parents);
         // A code missing from the answer is stored as no code, which no typed code matches.
-        const { otp } = answer;
-        const code = typeof otp === 'string' || typeof otp === 'number' ? String(otp) : '';
-        Memory.set('otp', parents.length > 0 ? code : '');
+        Memory.set('otp', parents.length > 0 ? asText(answer.otp) : '');
       },
     );
     afterRegistration(result);
