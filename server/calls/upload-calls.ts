@@ -6,10 +6,11 @@
 
 import type { IncomingMessage } from 'node:http';
 import { photoUploadPath } from '../../src/core/endpoints';
+import { clientAddress } from '../connection-guard';
 import { HttpError } from '../http';
 import { pictureKind, pictureSize, readUpload, sizeText } from '../photo-upload';
 import { bearerOf, type SignIn } from '../sign-in';
-import type { UploadRecords } from '../upload-records';
+import type { Uploader, UploadRecords } from '../upload-records';
 import { isDigits } from './field-rules';
 import type { Queries } from './queries';
 
@@ -22,12 +23,21 @@ export interface UploadCallsOptions {
   uploads: UploadRecords;
 }
 
+/**
+ * Who sends an upload: the signed-in parent when the server checks the sign-in,
+ * and the client's address as the connection limits count it (an IPv6 client by
+ * its /64), so a phone cannot step past the hourly limit by taking a new address.
+ */
+export function uploaderOf(req: IncomingMessage, signIn: SignIn): Uploader {
+  const parentID = signIn.mode === 'server-checked' ? signIn.parentOf(bearerOf(req)) : null;
+  return { parentID, client: clientAddress(req.socket.remoteAddress) };
+}
+
 function photoUpload({ queries, signIn, uploads }: UploadCallsOptions): UploadHandler {
   const { limits } = uploads;
 
   async function receive(req: IncomingMessage): Promise<string> {
-    const parentID = signIn.mode === 'server-checked' ? signIn.parentOf(bearerOf(req)) : null;
-    const uploader = { parentID, client: req.socket.remoteAddress ?? '' };
+    const uploader = uploaderOf(req, signIn);
     await uploads.sweep();
     uploads.admit(uploader);
     // The multipart wrapping adds little; a body declared far larger is not read.
@@ -43,6 +53,7 @@ function photoUpload({ queries, signIn, uploads }: UploadCallsOptions): UploadHa
     const studentID = Number(child);
     const student = queries.parentOfStudent.get(studentID);
     if (!student) throw new HttpError(404, 'No such student');
+    const { parentID } = uploader;
     if (parentID !== null && student.parentID !== parentID) {
       throw new HttpError(403, 'Not allowed for this parent');
     }
