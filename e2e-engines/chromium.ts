@@ -5,7 +5,7 @@ import { chromium, type BrowserContext, type Locator, type Page } from '@playwri
 import { countsAgainstPolicy } from '../e2e/support';
 import type { Driver, EngineSession, OpenOptions, Target } from './journey';
 import { pageCall } from './page-script';
-import { takeProblems, watchPage } from './page-watch';
+import { takeProblems, watchPageScript } from './page-watch';
 
 type Role = Parameters<Page['getByRole']>[0];
 
@@ -48,7 +48,7 @@ export async function openChromium(
     serviceWorkers: 'block',
   });
   await context.addInitScript({
-    content: pageCall(watchPage, { policy: true, requests: false, errors: false, origin }),
+    content: watchPageScript({ policy: true, requests: false, errors: false, origin }),
   });
   const seen: string[] = [];
   const watch = (page: Page) => {

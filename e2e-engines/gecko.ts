@@ -7,7 +7,7 @@ import puppeteer, { type ElementHandle, type Page } from 'puppeteer-core';
 import type { Driver, EngineSession, OpenOptions, Target } from './journey';
 import { pageCall } from './page-script';
 import { queryPage } from './page-query';
-import { takeProblems, watchPage } from './page-watch';
+import { takeProblems, watchPageScript } from './page-watch';
 
 /** Firefox's lines on inline handlers and styles, and on eval, which the page judges itself. */
 const judgedInPage = /blocked an? (inline style|event handler|JavaScript eval)|\beval\b/i;
@@ -121,7 +121,7 @@ export async function openGecko(
   await app.setViewport(viewport);
   await watch(app);
   await app.evaluateOnNewDocument(
-    pageCall(watchPage, { policy: true, requests: false, errors: false, origin }),
+    watchPageScript({ policy: true, requests: false, errors: false, origin }),
   );
   let current = app;
   const popups: Page[] = [];

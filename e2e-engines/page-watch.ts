@@ -4,6 +4,10 @@
 // classic, which has no such hook and no console). Each problem is kept in
 // `window.journeyProblems` until the journey takes it.
 
+import type { InertParseJudge } from '../e2e/inert-parses';
+import { judgeInertParses } from '../e2e/inert-parses';
+import { pageCall } from './page-script';
+
 export interface WatchOptions {
   /** Report content-policy violations from the page's own events. */
   policy: boolean;
@@ -15,8 +19,16 @@ export interface WatchOptions {
   origin: string;
 }
 
+/**
+ * The script that starts the watch in a page: the judge of inert parses
+ * first, then `watchPage`; its value is `watchPage`'s.
+ */
+export function watchPageScript(options: WatchOptions): string {
+  return `(${pageCall(judgeInertParses)}, ${pageCall(watchPage, options)})`;
+}
+
 /** Runs in the page: must stay self-contained, as it is sent there as text. */
-export function watchPage(options: WatchOptions): void {
+function watchPage(options: WatchOptions): void {
   const page = window as unknown as { journeyProblems?: string[] };
   if (page.journeyProblems) return;
   const problems: string[] = [];
@@ -30,43 +42,10 @@ export function watchPage(options: WatchOptions): void {
   };
 
   if (options.policy) {
-    // The sanitizer parses hostile markup in an inert document, and an engine
-    // may check that markup's handlers and styles against the page's policy
-    // although they never run there: a refusal whose text was only in such a
-    // parse and is nowhere in the page is not one (as e2e/support.ts judges it).
-    const parsed: string[] = [];
-    const parse = DOMParser.prototype.parseFromString;
-    DOMParser.prototype.parseFromString = function (this: DOMParser, markup, type) {
-      const inert = parse.call(this, markup, type);
-      for (const element of inert.querySelectorAll('*')) {
-        if (element.tagName === 'STYLE') parsed.push(element.textContent ?? '');
-        for (const attribute of element.attributes) {
-          if (/^(on|style$)/i.test(attribute.name)) parsed.push(attribute.value);
-        }
-      }
-      return inert;
-    };
-    const inPage = (directive: string, sample: string) =>
-      [...document.querySelectorAll('*')].some((element) => {
-        if (directive === 'style-src-elem') {
-          return element.tagName === 'STYLE' && (element.textContent ?? '').includes(sample);
-        }
-        const named = directive === 'script-src-attr' ? /^on/i : /^style$/i;
-        return [...element.attributes].some(
-          (attribute) => named.test(attribute.name) && attribute.value.includes(sample),
-        );
-      });
     document.addEventListener('securitypolicyviolation', (event) => {
+      if ((window as unknown as InertParseJudge).refusedOnlyInInertParse?.(event)) return;
       const directive = event.effectiveDirective;
-      const handlerOrStyle = directive === 'script-src-attr' || directive.startsWith('style-src');
       const sample = event.sample;
-      const onlyParsed =
-        handlerOrStyle &&
-        event.blockedURI === 'inline' &&
-        sample !== '' &&
-        parsed.some((text) => text.includes(sample)) &&
-        !inPage(directive, sample);
-      if (onlyParsed) return;
       problems.push(
         `content policy: ${directive} refused ${event.blockedURI || 'inline'}${sample ? ` "${sample}"` : ''}`,
       );

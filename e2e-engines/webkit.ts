@@ -15,7 +15,7 @@ import { Key, remote } from 'webdriverio';
 import type { Driver, EngineSession, OpenOptions, Target } from './journey';
 import { pageCall } from './page-script';
 import { queryPage } from './page-query';
-import { takeProblems, watchPage } from './page-watch';
+import { takeProblems, watchPageScript } from './page-watch';
 
 export interface WebKitParts {
   driver: string;
@@ -149,7 +149,7 @@ function webKitSession(
   let inAppWindow = true;
   const watch = () =>
     browser.execute(
-      `return ${pageCall(watchPage, { policy: true, requests: true, errors: true, origin })}`,
+      `return ${watchPageScript({ policy: true, requests: true, errors: true, origin })}`,
     );
 
   const id = (reference: ElementReference) => reference[elementKey]!;

@@ -7,6 +7,8 @@ import type { BrowserContext, ConsoleMessage, Locator, Page, Request } from '@pl
 import { expect } from '@playwright/test';
 import type { SimulatedDeviceSettings } from '../src/platform/simulated-device';
 import type { RouteName } from '../src/core/routes';
+import type { InertParseJudge } from './inert-parses';
+import { judgeInertParses } from './inert-parses';
 import { routePattern } from './routes';
 
 export interface StartOptions {
@@ -46,36 +48,10 @@ export function aboutContentPolicy(text: string): boolean {
 
 /**
  * Reports each refused eval, inline handler or style in the page as one
- * console line. The sanitizer parses hostile markup in an inert document, and the
- * browser checks that markup's handlers and styles against the page's policy
- * although they never run there: a refusal whose text was only in such a
- * parse and is nowhere in the page is not one.
+ * console line, leaving out a refusal only an inert parse met (`judgeInertParses`,
+ * which runs first).
  */
 function reportInlineRefusals(mark: string): void {
-  // The handlers and styles of every inert parse, as the browser read them.
-  const parsed: string[] = [];
-  const parse = DOMParser.prototype.parseFromString;
-  DOMParser.prototype.parseFromString = function (this: DOMParser, markup, type) {
-    const inert = parse.call(this, markup, type);
-    for (const element of inert.querySelectorAll('*')) {
-      if (element.tagName === 'STYLE') parsed.push(element.textContent ?? '');
-      for (const attribute of element.attributes) {
-        if (/^(on|style$)/i.test(attribute.name)) parsed.push(attribute.value);
-      }
-    }
-    return inert;
-  };
-  // Where a refused handler or style would stand in the page itself.
-  const inPage = (directive: string, sample: string) =>
-    [...document.querySelectorAll('*')].some((element) => {
-      if (directive === 'style-src-elem') {
-        return element.tagName === 'STYLE' && (element.textContent ?? '').includes(sample);
-      }
-      const named = directive === 'script-src-attr' ? /^on/i : /^style$/i;
-      return [...element.attributes].some(
-        (attribute) => named.test(attribute.name) && attribute.value.includes(sample),
-      );
-    });
   document.addEventListener('securitypolicyviolation', (event) => {
     const handlerOrStyle =
       event.effectiveDirective === 'script-src-attr' ||
@@ -86,12 +62,9 @@ function reportInlineRefusals(mark: string): void {
       return;
     }
     if (!handlerOrStyle || event.blockedURI !== 'inline') return;
-    const sample = event.sample;
-    const onlyParsed =
-      sample !== '' &&
-      parsed.some((text) => text.includes(sample)) &&
-      !inPage(event.effectiveDirective, sample);
-    if (!onlyParsed) console.error(`${mark} ${event.effectiveDirective} refused "${sample}"`);
+    const { refusedOnlyInInertParse } = window as unknown as InertParseJudge;
+    if (refusedOnlyInInertParse?.(event)) return;
+    console.error(`${mark} ${event.effectiveDirective} refused "${event.sample}"`);
   });
 }
 
@@ -109,6 +82,7 @@ export async function watchContentPolicy(
   if (known) return known;
   const violations: string[] = [];
   policyViolations.set(context, violations);
+  await context.addInitScript(judgeInertParses);
   await context.addInitScript(reportInlineRefusals, violationMark);
   context.on('console', (message: ConsoleMessage) => {
     const text = message.text();
