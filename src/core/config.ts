@@ -2,8 +2,6 @@
 // school's build is made with. Nothing here is stored on the phone: every start
 // begins with these defaults.
 
-import { asText } from './records';
-
 /** Settings fixed when the app is built for a school (see `.env.example`). */
 export interface DeploymentSettings {
   /** The school server's base URL, ending with a slash. */
@@ -109,5 +107,8 @@ export function withoutSalt(deployment: DeploymentSettings): OpenDeploymentSetti
  * the name is encoded, so it cannot reach outside that folder or add a query.
  */
 export function pictureUrl(imageBase: string, name: unknown): string {
-  return `${imageBase}/${encodeURIComponent(asText(name))}`;
+  // `asText` of the records module, written out: the build's own config reads
+  // this module, and imports nothing, so Vite's config loader takes it as it is.
+  const file = typeof name === 'string' || typeof name === 'number' ? String(name) : '';
+  return `${imageBase}/${encodeURIComponent(file)}`;
 }
