@@ -9,6 +9,7 @@ import {
   amount,
   date,
   digits,
+  diyaProfile,
   flagOrMissing,
   formBody,
   html,
@@ -224,20 +225,7 @@ describe('every call of the catalogue', () => {
 
 describe('bad requests', () => {
   const form = 'application/x-www-form-urlencoded; charset=UTF-8';
-  const update = {
-    parentid: 1,
-    studentid: 11,
-    name: 'Diya Menon',
-    sex: 'Female',
-    religion: 'Hindu',
-    email: 'diya.menon@example.com',
-    phone: '9876543210',
-    address: 'Rose Villa, 12 MG Road',
-    bloodgroup: 'b+',
-    username: 'diya.menon',
-    dob: '2022-05-14',
-    photo: 'student-diya.png',
-  };
+  const update = { ...diyaProfile, dob: '2022-05-14', photo: 'student-diya.png' };
 
   interface BadRequest {
     what: string;

@@ -18,25 +18,12 @@ import { endpoints } from '../src/core/endpoints';
 import { databaseRefusal } from './db-writes';
 import { openDatabase } from './demo-database';
 import { startServer } from './main';
-import { formBody, startTestSchool, type TestSchool } from './test-helpers';
+import { diyaProfile, formBody, startTestSchool, type TestSchool } from './test-helpers';
 
 const arjun = '9876543210';
 
 /** Diya's details as the profile saves them, with a new name. */
-const diya = (name: string) => ({
-  parentid: 1,
-  studentid: 11,
-  name,
-  sex: 'Female',
-  religion: 'Hindu',
-  email: 'diya.menon@example.com',
-  phone: '9876543210',
-  address: 'Rose Villa, 12 MG Road',
-  bloodgroup: 'b+',
-  username: 'diya.menon',
-  dob: '',
-  photo: '',
-});
+const diya = (name: string) => ({ ...diyaProfile, name });
 
 describe('while another connection holds the write lock', () => {
   let clock = Date.UTC(2024, 2, 13, 9, 0, 0);

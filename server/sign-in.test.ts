@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endpoints, successTests, type Endpoint } from '../src/core/endpoints';
 import { codeLifetimeMs, sessionLifetimeMs } from './sign-in';
-import { startTestSchool, testMerchant, type TestSchool } from './test-helpers';
+import { diyaProfile, startTestSchool, testMerchant, type TestSchool } from './test-helpers';
 
 const arjun = '9876543210';
 const farhan = '0821234567';
@@ -181,20 +181,7 @@ describe('the sign-in the server checks', () => {
 
   // Arjun (parent 1) has Diya (11, class 2 section 3), Kabir (12) and Anika (14);
   // Farhan (parent 2) has child 13, in class 3 section 5. Invoice 2 is Diya's, 8 is child 13's.
-  const diya = {
-    parentid: 1,
-    studentid: 11,
-    name: 'Diya Menon',
-    sex: 'Female',
-    religion: 'Hindu',
-    email: 'diya.menon@example.com',
-    phone: '9876543210',
-    address: 'Rose Villa, 12 MG Road',
-    bloodgroup: 'b+',
-    username: 'diya.menon',
-    dob: '',
-    photo: '',
-  };
+  const diya = diyaProfile;
   const hash = {
     key: testMerchant.key,
     txnid: '123456789012',

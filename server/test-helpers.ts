@@ -91,6 +91,22 @@ export async function startTestSchool(options: TestSchoolOptions = {}): Promise<
   };
 }
 
+/** Diya's details (child 11 of Arjun, parent 1) as the profile screen saves them. */
+export const diyaProfile = {
+  parentid: 1,
+  studentid: 11,
+  name: 'Diya Menon',
+  sex: 'Female',
+  religion: 'Hindu',
+  email: 'diya.menon@example.com',
+  phone: '9876543210',
+  address: 'Rose Villa, 12 MG Road',
+  bloodgroup: 'b+',
+  username: 'diya.menon',
+  dob: '',
+  photo: '',
+};
+
 /** The app's body encoding: name=value pairs, each percent-encoded, joined with &. */
 export function formBody(fields: Record<string, string | number>): string {
   return Object.entries(fields)
